@@ -1,0 +1,77 @@
+import { test, expect } from './support/fixtures'
+
+test.describe('start-up', () => {
+  test('without a token the app lands on the sign-in page', async ({ app }) => {
+    await app.start()
+    await app.expectTopPage('/pages/login/index')
+    await expect(app.splash()).toHaveCount(0)
+    await expect(app.tabBar()).toBeHidden()
+  })
+
+  test('with a valid token it lands on the home tab and the splash is gone', async ({ app, service }) => {
+    const { token } = service.student()
+    await app.start({ token })
+    await expect(app.splash()).toBeVisible()
+    await app.expectTopPage('/pages/index/index')
+    await expect(app.splash()).toHaveCount(0)
+    await expect(app.tabBar()).toBeVisible()
+    await expect(app.page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a stale token also ends on a single sign-in page', async ({ app }) => {
+    await app.start({ token: 'not-a-session' })
+    await app.expectTopPage('/pages/login/index')
+    // The 401 redirect and the launch check must not stack two sign-in pages.
+    await app.page.waitForTimeout(1500)
+    await expect(app.page.locator('.zuno-page[data-page-path="/pages/login/index"]')).toHaveCount(1)
+  })
+
+  test('offline with a cached user-info answer it still lands on the home tab', async ({ app, service, page }) => {
+    const { token } = service.student()
+    await app.start({ token })
+    await app.expectTopPage('/pages/index/index')
+    await app.goOffline()
+    await page.reload()
+    await app.expectTopPage('/pages/index/index')
+    await expect(page.getByText('当前无网络！').first()).toBeVisible()
+  })
+
+  test('offline without a cached answer it lands on the sign-in page', async ({ app, service }) => {
+    const { token } = service.student()
+    await app.goOffline()
+    await app.start({ token })
+    await app.expectTopPage('/pages/login/index')
+    await expect(app.splash()).toHaveCount(0)
+  })
+})
+
+test.describe('tab bar', () => {
+  test('the middle button opens the composer above the tab, and back returns to it', async ({ app, service, page }) => {
+    const { token } = service.student()
+    await app.start({ token })
+    await app.expectTopPage('/pages/index/index')
+    await page.locator('.zuno-tabbar__item', { hasText: '服务' }).click()
+    await app.expectTopPage('/pages/service/index')
+    await page.getByTestId('tab-mid-button').click()
+    await app.expectTopPage('/pages/release/index')
+    await expect(app.tabBar()).toBeHidden()
+    await page.goBack()
+    await app.expectTopPage('/pages/service/index')
+    await expect(app.tabBar()).toBeVisible()
+  })
+
+  test('switching tabs keeps each tab page alive', async ({ app, service, page }) => {
+    const { token } = service.student()
+    await app.start({ token })
+    await app.expectTopPage('/pages/index/index')
+    for (const [text, path] of [
+      ['消息', '/pages/im/index'],
+      ['我的', '/pages/mine/index'],
+      ['Zuno', '/pages/index/index'],
+    ]) {
+      await page.locator('.zuno-tabbar__item', { hasText: text }).click()
+      await app.expectTopPage(path)
+    }
+    await expect(page.locator('.zuno-page')).toHaveCount(3)
+  })
+})

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import type Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase, migrate } from './db'
+import { installErrorHandlers } from './http/errors'
+import { RealtimeHub } from './realtime/hub'
+import { websocketRoutes } from './realtime/ws'
+import { attachmentRoutes } from './routes/attachment'
+import { polymerizationRoutes } from './routes/polymerization'
+import { staticRoutes } from './routes/static'
+import { uploadsRoutes } from './routes/uploads'
+import { userRoutes } from './routes/user'
+import { seedDemoCampus } from './seed/demo'
+import { MAX_UPLOAD_BYTES } from './uploads/receive'
+
+export interface AppOptions {
+  dataDir: string
+  /** Defaults to <dataDir>/zuno.db; ':memory:' keeps everything in memory. */
+  dbFile?: string
+  /** Folder of the built app; without an index.html "/" explains how to build. */
+  staticRoot?: string
+  /** Fill an empty database with demo campuses and students. Off unless asked for. */
+  seed?: boolean
+  /** Absolute origin put in upload URLs; the request's own origin when absent. */
+  publicUrl?: string
+  /** Warnings and errors to stdout, with the Authorization header redacted. */
+  logger?: boolean
+  maxUploadBytes?: number
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: Database.Database
+  realtime: RealtimeHub
+  close(): Promise<void>
+}
+
+const MAX_WS_FRAME_BYTES = 64 * 1024
+
+export async function buildApp(options: AppOptions): Promise<BuiltApp> {
+  const dataDir = path.resolve(options.dataDir)
+  const uploadsDir = path.join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const db = openDatabase(options.dbFile ?? path.join(dataDir, 'zuno.db'))
+  try {
+    migrate(db)
+    if (options.seed) seedDemoCampus(db)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({
+    // Warnings and errors only: per-request lines would bury the startup banner.
+    logger: options.logger
+      ? { level: 'warn', redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' } }
+      : false,
+  })
+  app.decorateRequest('studentId', 0)
+  installErrorHandlers(app)
+
+  const realtime = new RealtimeHub()
+  const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES
+
+  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes } })
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_WS_FRAME_BYTES } })
+
+  await app.register(userRoutes, { db })
+  await app.register(polymerizationRoutes, { db })
+  await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
+  await app.register(uploadsRoutes, { uploadsDir })
+  await app.register(websocketRoutes, { db, hub: realtime })
+  if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
+
+  let closed = false
+  async function close() {
+    if (closed) return
+    closed = true
+    realtime.closeAll()
+    await app.close()
+    db.close()
+  }
+
+  return { app, db, realtime, close }
+}

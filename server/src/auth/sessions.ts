@@ -1,0 +1,44 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { timeText } from '../time'
+
+// Only the hash is stored, so a copied database file cannot be used to sign in.
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/
+// Writing last_seen_at on every request would turn each read into a write.
+const TOUCH_INTERVAL_MS = 60_000
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function createSession(db: Database.Database, studentId: number | string): string {
+  const token = randomBytes(32).toString('hex')
+  const now = timeText()
+  db.prepare('INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    Number(studentId),
+    now,
+    now,
+  )
+  return token
+}
+
+export function studentIdForToken(db: Database.Database, token: string): number | null {
+  if (!TOKEN_SHAPE.test(token)) return null
+  const tokenHash = hashToken(token)
+  const row = db.prepare('SELECT student_id FROM sessions WHERE token_hash = ?').get(tokenHash) as
+    | { student_id: number }
+    | undefined
+  if (!row) return null
+  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
+    timeText(),
+    tokenHash,
+    timeText(new Date(Date.now() - TOUCH_INTERVAL_MS)),
+  )
+  return row.student_id
+}
+
+export function deleteSession(db: Database.Database, token: string): void {
+  if (!TOKEN_SHAPE.test(token)) return
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+}

@@ -1,0 +1,64 @@
+// Append-only: a shipped migration is never edited or reordered, since its id is
+// what marks it applied in existing databases. Change the schema with a new entry.
+
+export interface Migration {
+  id: string
+  sql: string
+}
+
+const initial = `
+CREATE TABLE schools (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+
+-- AUTOINCREMENT so a removed account's id is never handed to someone else.
+CREATE TABLE students (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nickname TEXT,
+  header_img_url TEXT,
+  background_img_url TEXT NOT NULL DEFAULT '',
+  gender INTEGER CHECK (gender IN (0, 1)),
+  sign TEXT NOT NULL DEFAULT '',
+  school_id INTEGER REFERENCES schools (id),
+  mobile TEXT UNIQUE,
+  birthday TEXT,
+  created_at TEXT NOT NULL
+);
+-- Student ids are seven digits, as the app has always shown them.
+INSERT INTO sqlite_sequence (name, seq) VALUES ('students', 1000000);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL
+);
+CREATE INDEX sessions_by_student ON sessions (student_id);
+
+CREATE TABLE blocks (
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  blocked_student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  PRIMARY KEY (student_id, blocked_student_id)
+);
+
+CREATE TABLE attachments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('image', 'audio')),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX attachments_by_student ON attachments (student_id);
+
+CREATE TABLE unread_counts (
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  category INTEGER NOT NULL,
+  count INTEGER NOT NULL DEFAULT 0 CHECK (count >= 0),
+  PRIMARY KEY (student_id, category)
+);
+`
+
+export const migrations: readonly Migration[] = [{ id: '0001_initial', sql: initial }]

@@ -1,0 +1,34 @@
+import { buildApp } from './app'
+import { settingsFromEnv } from './settings'
+
+const settings = settingsFromEnv(process.env)
+const { app, close } = await buildApp({
+  dataDir: settings.dataDir,
+  staticRoot: settings.staticRoot,
+  seed: settings.seed,
+  publicUrl: settings.publicUrl,
+  logger: true,
+})
+
+await app.listen({ port: settings.port, host: settings.host })
+// PORT=0 picks a free port; report the one actually bound.
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`Zuno校园 local service on http://${settings.host}:${port}`)
+console.log('Third-party sign-in (QQ/WeChat/Apple) is simulated by this local service.')
+
+let stopping = false
+async function stop(signal: string) {
+  if (stopping) return
+  stopping = true
+  console.log(`${signal}: closing`)
+  try {
+    await close()
+    process.exit(0)
+  } catch (error) {
+    console.error(error)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))

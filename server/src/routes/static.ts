@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+const BUILD_HINT = 'Zuno校园 app is not built yet. Run `npm run build`, then reload this page.\n'
+
+// Vite puts content-hashed files under assets/; everything else may change between builds.
+const LONG_CACHE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
+export async function staticRoutes(app: FastifyInstance, options: { staticRoot: string }): Promise<void> {
+  const root = path.resolve(options.staticRoot)
+  const indexFile = path.join(root, 'index.html')
+  const assetsDir = path.join(root, 'assets') + path.sep
+
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: false,
+    list: false,
+    // Dotfiles in a build folder are never meant for the browser.
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader('Cache-Control', filePath.startsWith(assetsDir) ? LONG_CACHE : REVALIDATE)
+    },
+  })
+
+  // Hash navigation means "/" is the only page URL. Checked per request so a build
+  // made while the service runs is picked up.
+  app.get('/', async (_request, reply) => {
+    if (!existsSync(indexFile)) return reply.type('text/plain; charset=utf-8').send(BUILD_HINT)
+    reply.header('Cache-Control', REVALIDATE)
+    return reply.sendFile('index.html', root, { cacheControl: false })
+  })
+}

@@ -1,0 +1,16 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { requireStudent, SIGNED_OUT_MSG } from '../auth/guard'
+import { fail, ok, UNAUTHORIZED_CODE } from '../http/envelope'
+import { currentUserInfo } from '../students/profile'
+
+export async function userRoutes(app: FastifyInstance, options: { db: Database.Database }): Promise<void> {
+  const { db } = options
+
+  app.get('/api/app/user/info', { preHandler: requireStudent(db) }, async (request, reply) => {
+    const info = currentUserInfo(db, request.studentId)
+    // Sessions cascade with their student, so this only happens mid-deletion.
+    if (!info) return reply.code(401).send(fail(SIGNED_OUT_MSG, UNAUTHORIZED_CODE))
+    return ok(info)
+  })
+}

@@ -1,0 +1,36 @@
+import type Database from 'better-sqlite3'
+import { schoolIdByName } from '../students/schools'
+import { createStudent, type StudentFields } from './accounts'
+
+const CAMPUSES = [
+  '北京大学',
+  '清华大学',
+  '复旦大学',
+  '上海交通大学',
+  '浙江大学',
+  '南京大学',
+  '武汉大学',
+  '中山大学',
+  '四川大学',
+  '厦门大学',
+  '华中科技大学',
+  '西安交通大学',
+]
+
+const STUDENTS: Partial<StudentFields>[] = [
+  { nickname: '未名湖畔的猫', gender: 0, sign: '喜欢在湖边看书，偶尔喂喂猫', schoolName: '北京大学', birthday: '2003-04-12' },
+  { nickname: '五道口少年', gender: 1, sign: '代码写累了就去操场跑两圈', schoolName: '清华大学', birthday: '2002-11-03' },
+  { nickname: '西湖边的风', gender: 0, sign: '求一起去图书馆自习的搭子', schoolName: '浙江大学', birthday: '2004-02-28' },
+  { nickname: '珞珈山看樱花', gender: 1, sign: '三月的樱花，等你来看', schoolName: '武汉大学', birthday: '2003-07-19' },
+]
+
+/** Fills an empty database with campuses and a few students; does nothing once any school exists. */
+export function seedDemoCampus(db: Database.Database): boolean {
+  return db.transaction(() => {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM schools').get() as { n: number }
+    if (n > 0) return false
+    for (const name of CAMPUSES) schoolIdByName(db, name)
+    for (const fields of STUDENTS) createStudent(db, fields)
+    return true
+  })()
+}

@@ -1,0 +1,47 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  seed: boolean
+  staticRoot: string
+  publicUrl?: string
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${value}"`)
+  return n
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`ZUNO_PUBLIC_URL must be an absolute URL, got "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`ZUNO_PUBLIC_URL must be http or https, got "${value}"`)
+  }
+  // An origin plus an optional path prefix, never a trailing slash: "/uploads/..." is appended.
+  return (url.origin + url.pathname).replace(/\/+$/, '')
+}
+
+/** Reads the service settings; unset values get defaults, malformed ones stop the start. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.ZUNO_DATA_DIR || './data'),
+    seed: env.ZUNO_SEED !== '0',
+    staticRoot: path.resolve(env.ZUNO_STATIC_ROOT || path.join(REPO_ROOT, 'dist')),
+    publicUrl: publicUrl(env.ZUNO_PUBLIC_URL),
+  }
+}

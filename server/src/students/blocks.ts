@@ -1,0 +1,16 @@
+import type Database from 'better-sqlite3'
+
+export function blockStudent(db: Database.Database, studentId: number | string, blockedId: number | string): void {
+  if (Number(studentId) === Number(blockedId)) throw new Error('a student cannot block themselves')
+  db.prepare('INSERT OR IGNORE INTO blocks (student_id, blocked_student_id) VALUES (?, ?)').run(
+    Number(studentId),
+    Number(blockedId),
+  )
+}
+
+export function unblockStudent(db: Database.Database, studentId: number | string, blockedId: number | string): void {
+  db.prepare('DELETE FROM blocks WHERE student_id = ? AND blocked_student_id = ?').run(
+    Number(studentId),
+    Number(blockedId),
+  )
+}

@@ -1,0 +1,57 @@
+import type Database from 'better-sqlite3'
+
+/** What the app keeps as the signed-in student; ids travel as strings. */
+export interface CurrentUserInfo {
+  id: string
+  /** null until the profile has been completed. */
+  nickname: string | null
+  headerImgUrl: string
+  backgroundImgUrl: string
+  /** 1 boy, 0 girl, null until chosen. */
+  gender: number | null
+  sign: string
+  schoolName: string | null
+  mobile: string | null
+  blackStudentIdList: string[]
+}
+
+interface StudentRow {
+  id: number
+  nickname: string | null
+  header_img_url: string | null
+  background_img_url: string | null
+  gender: number | null
+  sign: string | null
+  school_name: string | null
+  mobile: string | null
+}
+
+export function blockedStudentIds(db: Database.Database, studentId: number): string[] {
+  const rows = db
+    .prepare('SELECT blocked_student_id AS id FROM blocks WHERE student_id = ? ORDER BY rowid')
+    .all(studentId) as { id: number }[]
+  return rows.map((row) => String(row.id))
+}
+
+export function currentUserInfo(db: Database.Database, studentId: number): CurrentUserInfo | null {
+  const row = db
+    .prepare(
+      `SELECT s.id, s.nickname, s.header_img_url, s.background_img_url, s.gender, s.sign, s.mobile,
+              sc.name AS school_name
+         FROM students s LEFT JOIN schools sc ON sc.id = s.school_id
+        WHERE s.id = ?`,
+    )
+    .get(studentId) as StudentRow | undefined
+  if (!row) return null
+  return {
+    id: String(row.id),
+    nickname: row.nickname,
+    headerImgUrl: row.header_img_url ?? '',
+    backgroundImgUrl: row.background_img_url ?? '',
+    gender: row.gender,
+    sign: row.sign ?? '',
+    schoolName: row.school_name,
+    mobile: row.mobile,
+    blackStudentIdList: blockedStudentIds(db, row.id),
+  }
+}

@@ -1,0 +1,51 @@
+import type Database from 'better-sqlite3'
+
+/** Same numbers as the app's polymerizationType. */
+export const UnreadCategory = Object.freeze({
+  STAR: 2,
+  COMMENT: 3,
+  KEEP: 4,
+  SYSTEM: 5,
+  MESSAGE: 6,
+} as const)
+export type UnreadCategoryValue = (typeof UnreadCategory)[keyof typeof UnreadCategory]
+
+export interface UnreadSummary {
+  total: number
+  starNumber: number
+  commentNumber: number
+  keepNumber: number
+  systemNumber: number
+}
+
+export function unreadSummary(db: Database.Database, studentId: number): UnreadSummary {
+  const rows = db
+    .prepare('SELECT category, count FROM unread_counts WHERE student_id = ?')
+    .all(studentId) as { category: number; count: number }[]
+  const of = (category: number) => rows.find((row) => row.category === category)?.count ?? 0
+  return {
+    // Chat messages count toward the badge total though they have no field of their own.
+    total: rows.reduce((sum, row) => sum + row.count, 0),
+    starNumber: of(UnreadCategory.STAR),
+    commentNumber: of(UnreadCategory.COMMENT),
+    keepNumber: of(UnreadCategory.KEEP),
+    systemNumber: of(UnreadCategory.SYSTEM),
+  }
+}
+
+/** Adds delta (may be negative) to a category; the count never goes below zero. */
+export function addUnread(
+  db: Database.Database,
+  studentId: number | string,
+  category: UnreadCategoryValue,
+  delta = 1,
+): void {
+  db.prepare(
+    `INSERT INTO unread_counts (student_id, category, count) VALUES (@studentId, @category, MAX(@delta, 0))
+     ON CONFLICT (student_id, category) DO UPDATE SET count = MAX(count + @delta, 0)`,
+  ).run({ studentId: Number(studentId), category, delta })
+}
+
+export function clearUnread(db: Database.Database, studentId: number | string, category: UnreadCategoryValue): void {
+  db.prepare('DELETE FROM unread_counts WHERE student_id = ? AND category = ?').run(Number(studentId), category)
+}

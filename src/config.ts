@@ -1,0 +1,31 @@
+// Build-time settings, from import.meta.env with working defaults for the local service.
+const env = import.meta.env
+
+function websocketAddress(): string {
+  if (env.VITE_WS_URL) return env.VITE_WS_URL
+  // Follow the page's scheme so an https deployment never opens a plain socket.
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
+  return `${scheme}//${location.host}/ws`
+}
+
+export const config = {
+  /** Origin of the service; empty means the origin the app was served from. */
+  apiOrigin: (env.VITE_API_ORIGIN ?? '') as string,
+  get websocketUrl(): string {
+    return websocketAddress()
+  },
+  appName: 'Zuno校园',
+  appDescription: 'Zuno校园是一个校内同学社交软件，在这里可以遇到更多新同学！',
+  versionName: '1.1.2',
+  versionCode: 112,
+  appId: (env.VITE_APP_ID ?? '__UNI__ZUNO0001') as string,
+  qqOAuthAppId: Number(env.VITE_QQ_OAUTH_APP_ID ?? 102000000),
+  wechatTestUserId: (env.VITE_WX_TEST_USER_ID ?? '') as string,
+  timeouts: {
+    request: 60000,
+    publish: 300000,
+    upload: 60000,
+    download: 60000,
+    websocket: 60000,
+  },
+}

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN?: string
+  readonly VITE_WS_URL?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_QQ_OAUTH_APP_ID?: string
+  readonly VITE_WX_TEST_USER_ID?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

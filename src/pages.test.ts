@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { PAGE_PATHS, TAB_PAGES, buildPageTable, tabBar } from './pages'
+import { routes } from './common/routes'
+
+/** Screens not built yet; each one opens the shared pending page. Shrinks as screens land. */
+const STILL_PENDING = PAGE_PATHS.filter((path) => path !== 'pages/index/nullIndex')
+
+describe('page table', () => {
+  const table = buildPageTable()
+
+  it('holds the 75 pages once each, the entry page first', () => {
+    expect(table).toHaveLength(75)
+    expect(new Set(PAGE_PATHS).size).toBe(75)
+    expect(table[0].path).toBe('pages/index/nullIndex')
+  })
+
+  it('lists exactly the pages that still show the pending page', () => {
+    expect(table.filter((page) => page.pending).map((page) => page.path)).toEqual(STILL_PENDING)
+  })
+
+  it('marks the four tab pages, in the tab bar order', () => {
+    expect(table.filter((page) => page.tab).map((page) => page.path)).toEqual([...TAB_PAGES])
+    expect(tabBar.items.map((item) => item.pagePath)).toEqual([...TAB_PAGES])
+    expect(tabBar.items.map((item) => item.text)).toEqual(['Zuno', '服务', '消息', '我的'])
+  })
+
+  it('gives every route key a page of the table', () => {
+    const paths = new Set(PAGE_PATHS.map((path) => '/' + path))
+    const missing = Object.entries(routes).filter(([, path]) => !paths.has(path.split('?')[0]))
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['pages/index/index', 'index_comment_window'],
+    ['pages/index/topicDetails', 'topicDetails_comment_window'],
+    ['pages/index/dynamicDetails', 'dynamicDetails_comment_window'],
+  ])('%s declares the sub-window %s', (path, id) => {
+    expect(table.find((page) => page.path === path)?.style.subWindows).toEqual([id])
+  })
+
+  it('opens the profile card with zoom-fade-in in 150 ms', () => {
+    expect(table.find((page) => page.path === 'pages/index/dataCard/index')?.style).toMatchObject({
+      animationType: 'zoom-fade-in',
+      animationDuration: 150,
+    })
+  })
+
+  it('uses the page file when one exists and the pending page otherwise', () => {
+    const own = async () => ({ name: 'own' })
+    const built = buildPageTable({ './pages/login/index.vue': own })
+    expect(built.find((page) => page.path === 'pages/login/index')).toMatchObject({ pending: false, load: own })
+    expect(built.find((page) => page.path === 'pages/mine/index')?.pending).toBe(true)
+  })
+})

@@ -1,0 +1,143 @@
+// The request client: every API call goes through here. It adds the base
+// address, the token and fixed headers, answers reads from the cache when the
+// phone is offline, and sends the student to sign-in on a 401 answer.
+import SparkMD5 from 'spark-md5'
+import { config } from '@/config'
+import { HttpResponseCode } from '@/common/constants'
+import { getNetworkType } from '@/platform/network'
+import { request, type HttpAnswer } from '@/platform/http'
+import { getStorageSync, removeStorageSync, setStorageSync, storageKeys, token } from '@/platform/storage'
+import { navigateTo } from '@/platform/navigation'
+import { closeSplashscreen } from '@/platform/splash'
+import { showToast } from '@/platform/ui'
+import { noMultipleClicks } from './index'
+
+export const baseUrl = `${config.apiOrigin}/api`
+
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface RecordPage<T> {
+  records: T[]
+  total: number | string
+}
+
+export interface RequestOptions {
+  /**
+   * Whether an earlier answer may stand in for this one while offline. Only
+   * reads may: a call that changes state must fail offline, never replay an
+   * old success. Defaults to true for GET and false for everything else.
+   */
+  cache?: boolean
+}
+
+const CACHE_KEY = /^[0-9a-f]{32}$/
+
+export function cacheKey(path: string, data: object): string {
+  return SparkMD5.hash(`${path}@${JSON.stringify(data)}`)
+}
+
+/** Query values may carry phone numbers and codes: never log them. */
+export function maskQuery(url: string): string {
+  return url.replace(/([?&][^=&#]*=)[^&#]*/g, '$1***')
+}
+
+function withQuery(path: string, data: Record<string, unknown>): string {
+  const pairs = Object.entries(data)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
+  if (pairs.length === 0) return path
+  return path + (path.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+function redirectToSignIn(): void {
+  void noMultipleClicks(async () => {
+    await navigateTo({ url: '/pages/login/index', animationType: 'slide-in-bottom' }).catch((error) =>
+      console.error('打开登录页失败', error),
+    )
+    closeSplashscreen()
+  })
+}
+
+function readCache(key: string): HttpAnswer<ResponseEnvelope> | undefined {
+  const stored = getStorageSync<HttpAnswer<ResponseEnvelope>>(key)
+  return stored && typeof stored === 'object' && 'data' in stored ? stored : undefined
+}
+
+/** Every cached answer goes at sign-out, so no later start opens as the previous student. */
+export function clearAnswerCache(): void {
+  for (const key of storageKeys()) if (CACHE_KEY.test(key)) removeStorageSync(key)
+}
+
+export function httpRequest<T = unknown>(
+  path: string,
+  method: string,
+  data: Record<string, unknown> = {},
+  options: RequestOptions = {},
+): Promise<HttpAnswer<ResponseEnvelope<T>>> {
+  const verb = method.toUpperCase()
+  const isGet = verb === 'GET'
+  const cacheable = options.cache ?? isGet
+  const requestPath = isGet ? withQuery(path, data) : path
+  const url = baseUrl + requestPath
+  const key = cacheKey(requestPath, data)
+  const controller = new AbortController()
+
+  return new Promise((resolve, reject) => {
+    let settled = false
+    const settle = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      fn()
+    }
+    const fail = (error: unknown) => {
+      if (controller.signal.aborted && settled) return
+      console.error('请求失败啦', maskQuery(requestPath), maskQuery(url), error)
+      settle(() => reject(error))
+    }
+
+    void getNetworkType().then(({ networkType }) => {
+      if (networkType !== 'none') return
+      showToast({ title: '当前无网络！', icon: 'error', duration: 2000 })
+      if (!cacheable) {
+        // An offline write fails at once and never goes out later.
+        controller.abort()
+        fail(new Error('request:fail offline'))
+        return
+      }
+      const cached = readCache(key)
+      if (cached) settle(() => resolve(cached as HttpAnswer<ResponseEnvelope<T>>))
+    })
+
+    request<ResponseEnvelope<T>>({
+      url,
+      method: verb,
+      data: isGet ? undefined : data,
+      timeout: path.includes('/issueDynamic') ? config.timeouts.publish : config.timeouts.request,
+      header: {
+        'X-Requested-With': 'XMLHttpRequest',
+        'content-type': 'application/json',
+        Authorization: 'Bearer ' + token.get(),
+      },
+      signal: controller.signal,
+    }).then((answer) => {
+      if (answer.data?.code === HttpResponseCode.UNAUTHORIZED) redirectToSignIn()
+      if (cacheable) setStorageSync(key, answer)
+      settle(() => resolve(answer))
+    }, fail)
+  })
+}
+
+/** The body of the answer: what every API function hands its caller. */
+export async function apiCall<T = unknown>(
+  path: string,
+  method: string,
+  data?: Record<string, unknown>,
+  options?: RequestOptions,
+): Promise<ResponseEnvelope<T>> {
+  const answer = await httpRequest<T>(path, method, data, options)
+  return answer.data
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import rpx from './build/rpx.ts'
+import staticFolder from './build/staticFolder.ts'
+import entrySize from './build/entrySize.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const service = process.env.ZUNO_SERVICE_URL ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    staticFolder(root),
+    entrySize(),
+  ],
+  publicDir: false,
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/api': service,
+      '/uploads': service,
+      '/ws': { target: service.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+})
