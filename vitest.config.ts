@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // Vant's ES build imports its own CSS; let Vite handle it.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

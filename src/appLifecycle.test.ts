@@ -92,12 +92,13 @@ describe('show', () => {
     expect(tabBarState.badges[2]).toBeUndefined()
   })
 
-  it('commits a failure answer as it is, so no student is held', async () => {
+  it('keeps the record it holds when the student reload fails', async () => {
     const store = useStore()
-    mocks.getMyInfo.mockResolvedValue(envelope(401, null))
-    mocks.unreadInfo.mockResolvedValue(envelope(401, null))
+    store.setCurrentUserInfo({ id: '1' })
+    mocks.getMyInfo.mockResolvedValue(envelope(500, null))
+    mocks.unreadInfo.mockResolvedValue(envelope(200, { total: 0 }))
     await onShow()
-    expect(store.currentUserInfo).toBeNull()
+    expect(store.currentUserInfo).toEqual({ id: '1' })
   })
 
   it('stops at a request without an answer', async () => {

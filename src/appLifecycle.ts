@@ -49,7 +49,8 @@ export async function onShow(): Promise<void> {
     const info = store.currentUserInfo
     if (info != null && (info as { nickname?: unknown }).nickname == null) {
       const answer = await getMyInfo()
-      store.setCurrentUserInfo(answer.data)
+      // A passing failure must not leave the store without its student for the session.
+      if (answer.code === HttpResponseCode.SUCCESS) store.setCurrentUserInfo(answer.data)
     }
     const unread = await unreadInfo()
     store.setCurrentUnreadPolymerization(unread.data)

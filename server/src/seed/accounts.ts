@@ -8,7 +8,7 @@ import { timeText } from '../time'
 export interface StudentFields {
   nickname: string | null
   gender: 0 | 1 | null
-  headerImgUrl: string
+  headerImgUrl: string | null
   backgroundImgUrl: string
   sign: string
   schoolName: string | null
@@ -18,6 +18,11 @@ export interface StudentFields {
 
 export interface CreatedStudent extends StudentFields {
   id: string
+}
+
+// `{ nickname: undefined }` means "use the default", not "store NULL".
+function definedOnly<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>
 }
 
 export function createStudent(db: Database.Database, fields: Partial<StudentFields> = {}): CreatedStudent {
@@ -32,7 +37,7 @@ export function createStudent(db: Database.Database, fields: Partial<StudentFiel
       schoolName: '北京大学',
       mobile: null,
       birthday: '2003-09-01',
-      ...fields,
+      ...definedOnly(fields),
     }
     const schoolId = student.schoolName === null ? null : schoolIdByName(db, student.schoolName)
     const { lastInsertRowid } = db

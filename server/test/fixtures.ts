@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach } from 'vitest'
+import { buildApp, type AppOptions, type BuiltApp } from '../src/app'
+
+const cleanups: (() => Promise<void> | void)[] = []
+
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!()
+})
+
+export function tempDir(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zuno-test-'))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+/** An app on an in-memory database and a throwaway data folder, closed after the test. */
+export async function testApp(options: Partial<AppOptions> = {}): Promise<BuiltApp & { dataDir: string }> {
+  const dataDir = options.dataDir ?? tempDir()
+  const built = await buildApp({ dbFile: ':memory:', seed: false, ...options, dataDir })
+  cleanups.push(() => built.close())
+  return { ...built, dataDir }
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+/** A complete 1×1 PNG. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+const pad = (head: number[] | string, length = 32): Buffer => {
+  const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head)
+  return Buffer.concat([start, Buffer.alloc(Math.max(0, length - start.length))])
+}
+
+/** The leading bytes of each accepted format; enough for detection, not for decoding. */
+export const SAMPLE_HEADS = {
+  jpg: pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+  png: PNG_1X1,
+  gif: pad('GIF89a\x01\x00\x01\x00'),
+  webp: pad('RIFF\x1a\x00\x00\x00WEBPVP8 '),
+  wav: pad('RIFF\x24\x00\x00\x00WAVEfmt '),
+  ogg: pad('OggS\x00\x02'),
+  webm: pad([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, ...Buffer.from('webm')]),
+  m4a: pad('\x00\x00\x00\x20ftypM4A \x00\x00\x02\x00'),
+  mp3Id3: pad('ID3\x04\x00\x00\x00\x00\x00\x00'),
+  mp3Frame: pad([0xff, 0xfb, 0x90, 0x64]),
+  aac: pad([0xff, 0xf1, 0x50, 0x80]),
+} as const
+
+export interface FilePart {
+  name: string
+  content: Buffer
+  fileName?: string
+  type?: string
+}
+
+/** Encodes a form the way a browser would, for app.inject. */
+export async function multipart(
+  parts: { files?: FilePart[]; fields?: Record<string, string> },
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(parts.fields ?? {})) form.append(key, value)
+  for (const file of parts.files ?? []) {
+    form.append(file.name, new Blob([file.content], { type: file.type ?? 'application/octet-stream' }), file.fileName ?? 'file')
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  }
+}

@@ -1,0 +1,90 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from '../src/db'
+import { migrations } from '../src/db/migrations'
+import { createStudent } from '../src/seed/accounts'
+import { tempDir } from './fixtures'
+import path from 'node:path'
+
+const tables = (db: Database.Database) =>
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+    (row) => row.name,
+  )
+
+const applied = (db: Database.Database) =>
+  (db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as { id: string }[]).map((row) => row.id)
+
+describe('migrate', () => {
+  it('creates the schema once; running again changes nothing and keeps data', () => {
+    const db = openDatabase(':memory:')
+    expect(migrate(db)).toEqual(migrations.map((m) => m.id))
+    const student = createStudent(db)
+
+    expect(migrate(db)).toEqual([])
+    expect(applied(db)).toEqual(migrations.map((m) => m.id))
+    expect(tables(db)).toEqual(
+      expect.arrayContaining(['students', 'schools', 'sessions', 'blocks', 'attachments', 'unread_counts', 'schema_migrations']),
+    )
+    expect(db.prepare('SELECT COUNT(*) AS n FROM students').get()).toEqual({ n: 1 })
+    expect(student.id).toBe('1000001')
+    db.close()
+  })
+
+  it('picks up where a file database left off after reopening', () => {
+    const file = path.join(tempDir(), 'zuno.db')
+    const first = openDatabase(file)
+    migrate(first)
+    createStudent(first)
+    first.close()
+
+    const second = openDatabase(file)
+    expect(second.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(second.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(migrate(second)).toEqual([])
+    expect(createStudent(second).id).toBe('1000002')
+    second.close()
+  })
+
+  it('rolls a failing migration back whole and keeps the ones before it', () => {
+    const db = openDatabase(':memory:')
+    const list = [
+      { id: '0001_a', sql: 'CREATE TABLE a (x INTEGER)' },
+      { id: '0002_b', sql: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1)' },
+    ]
+    expect(() => migrate(db, list)).toThrow(/nowhere/)
+    expect(applied(db)).toEqual(['0001_a'])
+    expect(tables(db)).not.toContain('b')
+
+    // Fixed in a later build: only the failed one runs.
+    const fixed = [list[0], { id: '0002_b', sql: 'CREATE TABLE b (x INTEGER)' }]
+    expect(migrate(db, fixed)).toEqual(['0002_b'])
+    db.close()
+  })
+
+  it('refuses a database that a newer build has migrated', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, [...migrations, { id: '9999_future', sql: 'CREATE TABLE future (x INTEGER)' }])
+    expect(() => migrate(db)).toThrow(/9999_future/)
+    db.close()
+  })
+
+  it('refuses a list with a repeated id', () => {
+    const db = openDatabase(':memory:')
+    const dup = [
+      { id: '0001_a', sql: 'CREATE TABLE a (x INTEGER)' },
+      { id: '0001_a', sql: 'CREATE TABLE b (x INTEGER)' },
+    ]
+    expect(() => migrate(db, dup)).toThrow(/duplicate/)
+    expect(tables(db)).not.toContain('a')
+    db.close()
+  })
+
+  it('enforces foreign keys', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    expect(() =>
+      db.prepare("INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES ('h', 42, '', '')").run(),
+    ).toThrow(/FOREIGN KEY/)
+    db.close()
+  })
+})

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { createStudent } from '../src/seed/accounts'
+import { seedDemoCampus } from '../src/seed/demo'
+import { currentUserInfo } from '../src/students/profile'
+import { testApp } from './fixtures'
+
+const count = (db: import('better-sqlite3').Database, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+describe('createStudent', () => {
+  it('makes a complete profile by default, numbering ids from 1000001', async () => {
+    const { db } = await testApp()
+    const first = createStudent(db)
+    const second = createStudent(db, { nickname: undefined, schoolName: '清华大学' })
+    expect(first).toMatchObject({ id: '1000001', nickname: '同学1', gender: 1, schoolName: '北京大学' })
+    expect(second).toMatchObject({ id: '1000002', nickname: '同学2', schoolName: '清华大学' })
+    expect(currentUserInfo(db, Number(second.id))).toMatchObject({ nickname: '同学2', schoolName: '清华大学' })
+  })
+
+  it('reuses a school row by name', async () => {
+    const { db } = await testApp()
+    createStudent(db, { schoolName: '南京大学' })
+    createStudent(db, { schoolName: '南京大学' })
+    expect(count(db, 'schools')).toBe(1)
+  })
+
+  it('refuses a mobile number already taken', async () => {
+    const { db } = await testApp()
+    createStudent(db, { mobile: '13800000000' })
+    expect(() => createStudent(db, { mobile: '13800000000' })).toThrow(/UNIQUE/)
+    expect(count(db, 'students')).toBe(1)
+  })
+})
+
+describe('seedDemoCampus', () => {
+  it('fills an empty database once', async () => {
+    const { db } = await testApp()
+    expect(seedDemoCampus(db)).toBe(true)
+    const schools = count(db, 'schools')
+    const students = count(db, 'students')
+    expect(schools).toBeGreaterThanOrEqual(10)
+    expect(students).toBe(4)
+
+    expect(seedDemoCampus(db)).toBe(false)
+    expect([count(db, 'schools'), count(db, 'students')]).toEqual([schools, students])
+
+    const orphans = db.prepare('SELECT COUNT(*) AS n FROM students WHERE school_id IS NULL OR nickname IS NULL').get()
+    expect(orphans).toEqual({ n: 0 })
+  })
+
+  it('leaves a database that already has schools alone', async () => {
+    const { db } = await testApp()
+    createStudent(db, { schoolName: '自建学校' })
+    expect(seedDemoCampus(db)).toBe(false)
+    expect(count(db, 'schools')).toBe(1)
+  })
+
+  it('runs through buildApp only when asked', async () => {
+    const seeded = await testApp({ seed: true })
+    const plain = await testApp()
+    expect(count(seeded.db, 'students')).toBe(4)
+    expect(count(plain.db, 'students')).toBe(0)
+  })
+})

@@ -1,0 +1,50 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from '../src/settings'
+
+describe('settingsFromEnv', () => {
+  it('has working defaults', () => {
+    const settings = settingsFromEnv({})
+    expect(settings).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      seed: true,
+      staticRoot: path.resolve(import.meta.dirname, '../../dist'),
+      publicUrl: undefined,
+    })
+  })
+
+  it('reads every setting', () => {
+    const settings = settingsFromEnv({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      ZUNO_DATA_DIR: '/var/zuno',
+      ZUNO_SEED: '0',
+      ZUNO_STATIC_ROOT: '/srv/app',
+      ZUNO_PUBLIC_URL: 'https://zuno.example.com/',
+    })
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/var/zuno',
+      seed: false,
+      staticRoot: '/srv/app',
+      publicUrl: 'https://zuno.example.com',
+    })
+  })
+
+  it.each(['1', 'false', ''])('keeps the seed on for ZUNO_SEED=%j', (value) => {
+    expect(settingsFromEnv({ ZUNO_SEED: value }).seed).toBe(true)
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['ZUNO_PUBLIC_URL', 'zuno.example.com'],
+    ['ZUNO_PUBLIC_URL', 'ftp://zuno.example.com'],
+  ])('stops on a malformed %s=%j', (key, value) => {
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
+  })
+})

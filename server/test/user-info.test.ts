@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { createStudent, signIn } from '../src/seed/accounts'
+import { blockStudent, unblockStudent } from '../src/students/blocks'
+import { bearer, testApp } from './fixtures'
+
+async function infoOf(app: Awaited<ReturnType<typeof testApp>>['app'], token: string) {
+  const res = await app.inject({ method: 'GET', url: '/api/app/user/info', headers: bearer(token) })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+describe('GET /api/app/user/info', () => {
+  it('answers the signed-in student with string ids and the block list in blocking order', async () => {
+    const { app, db } = await testApp()
+    const me = createStudent(db, {
+      nickname: '未名湖畔的猫',
+      gender: 0,
+      headerImgUrl: 'http://localhost/uploads/a.png',
+      backgroundImgUrl: 'http://localhost/uploads/b.png',
+      sign: '你好',
+      schoolName: '复旦大学',
+      mobile: '13800000000',
+    })
+    const other = createStudent(db)
+    const third = createStudent(db)
+    blockStudent(db, me.id, third.id)
+    blockStudent(db, me.id, other.id)
+    blockStudent(db, me.id, other.id)
+    // Someone blocking me is not part of my list.
+    blockStudent(db, other.id, me.id)
+
+    const body = await infoOf(app, signIn(db, me.id))
+    expect(body).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: {
+        id: '1000001',
+        nickname: '未名湖畔的猫',
+        headerImgUrl: 'http://localhost/uploads/a.png',
+        backgroundImgUrl: 'http://localhost/uploads/b.png',
+        gender: 0,
+        sign: '你好',
+        schoolName: '复旦大学',
+        mobile: '13800000000',
+        blackStudentIdList: [third.id, other.id],
+      },
+    })
+    expect(third.id).toBe('1000003')
+
+    unblockStudent(db, me.id, third.id)
+    expect((await infoOf(app, signIn(db, me.id))).data.blackStudentIdList).toEqual([other.id])
+  })
+
+  it('answers nulls and empty texts for a profile not completed yet', async () => {
+    const { app, db } = await testApp()
+    const fresh = createStudent(db, {
+      nickname: null,
+      gender: null,
+      headerImgUrl: null,
+      schoolName: null,
+      birthday: null,
+      mobile: '13900000000',
+    })
+
+    const { data } = await infoOf(app, signIn(db, fresh.id))
+    expect(data).toEqual({
+      id: fresh.id,
+      nickname: null,
+      headerImgUrl: '',
+      backgroundImgUrl: '',
+      gender: null,
+      sign: '',
+      schoolName: null,
+      mobile: '13900000000',
+      blackStudentIdList: [],
+    })
+  })
+
+  it('answers each token with its own student', async () => {
+    const { app, db } = await testApp()
+    const a = createStudent(db, { nickname: '甲' })
+    const b = createStudent(db, { nickname: '乙' })
+    expect((await infoOf(app, signIn(db, b.id))).data).toMatchObject({ id: b.id, nickname: '乙' })
+    expect((await infoOf(app, signIn(db, a.id))).data).toMatchObject({ id: a.id, nickname: '甲' })
+  })
+})

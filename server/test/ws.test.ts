@@ -1,0 +1,115 @@
+import { once } from 'node:events'
+import type { AddressInfo } from 'node:net'
+import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { deleteSession } from '../src/auth/sessions'
+import type { DropReason, RealtimeHub } from '../src/realtime/hub'
+import { createStudent, signIn } from '../src/seed/accounts'
+import { testApp } from './fixtures'
+
+async function listening() {
+  const built = await testApp()
+  await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = built.app.server.address() as AddressInfo
+  const connect = async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`)
+    await once(socket, 'open')
+    return socket
+  }
+  return { ...built, connect }
+}
+
+/** Outcomes of the next n frames, in arrival order. */
+function outcomes(hub: RealtimeHub, n: number): Promise<(DropReason | 'accepted')[]> {
+  return new Promise((resolve) => {
+    const seen: (DropReason | 'accepted')[] = []
+    const note = (outcome: DropReason | 'accepted') => {
+      seen.push(outcome)
+      if (seen.length === n) {
+        hub.events.off('accepted', onAccepted)
+        hub.events.off('dropped', onDropped)
+        resolve(seen)
+      }
+    }
+    const onAccepted = () => note('accepted')
+    const onDropped = ({ reason }: { reason: DropReason }) => note(reason)
+    hub.events.on('accepted', onAccepted)
+    hub.events.on('dropped', onDropped)
+  })
+}
+
+const chatFrame = (senderToken: string, senderId: string | number, action = 2) =>
+  JSON.stringify({ action, chatMsg: { senderToken, senderId, receiverId: '1000009', msg: '你好' } })
+
+describe('/ws', () => {
+  it('drops frames that do not prove their sender and binds the socket on the first one that does', async () => {
+    const { db, realtime, connect } = await listening()
+    const me = createStudent(db)
+    const other = createStudent(db)
+    const myToken = signIn(db, me.id)
+    const otherToken = signIn(db, other.id)
+    const socket = await connect()
+
+    const frames: [string | Buffer, DropReason | 'accepted'][] = [
+      ['not json', 'not-json'],
+      [Buffer.from(chatFrame(myToken, me.id)), 'binary'],
+      [JSON.stringify({ action: 1 }), 'no-sender'],
+      [JSON.stringify({ action: '1', chatMsg: { senderToken: myToken, senderId: me.id } }), 'no-sender'],
+      ['null', 'no-sender'],
+      [chatFrame('f'.repeat(64), me.id), 'bad-token'],
+      [chatFrame(myToken, other.id), 'wrong-sender'],
+      [chatFrame(otherToken, me.id), 'wrong-sender'],
+      [chatFrame(myToken, Number(me.id), 1), 'accepted'],
+      // once bound, the socket speaks for that student only
+      [chatFrame(otherToken, other.id), 'other-student'],
+      [chatFrame(myToken, me.id), 'accepted'],
+    ]
+    const result = outcomes(realtime, frames.length)
+    for (const [data] of frames) socket.send(data)
+    expect(await result).toEqual(frames.map(([, outcome]) => outcome))
+
+    expect([...realtime.socketsOf(Number(me.id))]).toHaveLength(1)
+    expect(realtime.isOnline(Number(other.id))).toBe(false)
+
+    const gone = once(realtime.events, 'disconnected')
+    socket.close()
+    expect((await gone)[0].studentId).toBe(Number(me.id))
+    expect(realtime.isOnline(Number(me.id))).toBe(false)
+  })
+
+  it('keeps every device of a student and reaches them all', async () => {
+    const { db, realtime, connect } = await listening()
+    const me = createStudent(db)
+    const phone = await connect()
+    const tablet = await connect()
+
+    const bound = outcomes(realtime, 2)
+    phone.send(chatFrame(signIn(db, me.id), me.id, 1))
+    tablet.send(chatFrame(signIn(db, me.id), me.id, 1))
+    expect(await bound).toEqual(['accepted', 'accepted'])
+
+    const received = Promise.all([once(phone, 'message'), once(tablet, 'message')])
+    expect(realtime.sendTo(Number(me.id), { type: 1, msg: 'hi' })).toBe(2)
+    for (const [data] of await received) expect(JSON.parse(String(data))).toEqual({ type: 1, msg: 'hi' })
+
+    phone.close()
+    tablet.close()
+  })
+
+  it('stops accepting frames of a session that was signed out', async () => {
+    const { db, realtime, connect } = await listening()
+    const me = createStudent(db)
+    const token = signIn(db, me.id)
+    const socket = await connect()
+
+    const first = outcomes(realtime, 1)
+    socket.send(chatFrame(token, me.id, 1))
+    expect(await first).toEqual(['accepted'])
+
+    deleteSession(db, token)
+    const second = outcomes(realtime, 1)
+    socket.send(chatFrame(token, me.id))
+    expect(await second).toEqual(['bad-token'])
+    socket.close()
+  })
+})

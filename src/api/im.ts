@@ -1,0 +1,18 @@
+// The conversation list and one conversation's history, under "/im".
+import { apiCall, type RecordPage } from '@/utils/request'
+import type { ChatListItem, MessageListItem, StudentId } from '@/store/types'
+
+const prefix = '/im'
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+export function pageMessageList(current: number, size: number) {
+  return apiCall<RecordPage<ChatListItem>>(`${prefix}/message/list/page?current=${enc(current)}&size=${enc(size)}`, 'GET')
+}
+
+/** Page 0 holds the newest messages; each page runs oldest to newest. */
+export function pageMessageHistory(sendStudentId: StudentId, receiverStudentId: StudentId, current: number, size: number) {
+  return apiCall<RecordPage<MessageListItem>>(
+    `${prefix}/message/history?sendStudentId=${enc(sendStudentId)}&receiverStudentId=${enc(receiverStudentId)}&current=${enc(current)}&size=${enc(size)}`,
+    'GET',
+  )
+}
