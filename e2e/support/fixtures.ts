@@ -48,7 +48,8 @@ export class AppDriver {
   constructor(readonly page: Page, readonly url: string) {}
 
   /** Starts the app as a phone would, optionally already signed in. */
-  async start(options: { token?: string } = {}) {
+  async start(options: { token?: string; exposeStore?: boolean } = {}) {
+    if (options.exposeStore) await this.page.addInitScript(() => (window.__zunoExposeStore = true))
     if (options.token !== undefined) {
       await this.page.addInitScript((token) => localStorage.setItem('token', JSON.stringify(token)), options.token)
     }
@@ -62,6 +63,14 @@ export class AppDriver {
 
   async expectTopPage(path: string) {
     await expect(this.topPage()).toHaveAttribute('data-page-path', path)
+  }
+
+  /** The app goes to the background, or comes back. */
+  async setVisible(visible: boolean) {
+    await this.page.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visible)
   }
 
   splash() {
@@ -79,4 +88,11 @@ export class AppDriver {
     })
     await this.page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   }
+}
+
+/** Starts a second student's phone: a new browser context on the same service. */
+export async function secondPhone(browser: import('@playwright/test').Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  return { context, app: new AppDriver(page, url) }
 }

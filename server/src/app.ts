@@ -9,8 +9,11 @@ import { installErrorHandlers } from './http/errors'
 import { RealtimeHub } from './realtime/hub'
 import { websocketRoutes } from './realtime/ws'
 import { attachmentRoutes } from './routes/attachment'
+import { imRoutes } from './routes/im'
 import { polymerizationRoutes } from './routes/polymerization'
 import { staticRoutes } from './routes/static'
+import { studentRoutes } from './routes/student'
+import { studentKeepRoutes } from './routes/student-keep'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { seedDemoCampus } from './seed/demo'
@@ -71,8 +74,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   await app.register(userRoutes, { db })
   await app.register(polymerizationRoutes, { db })
+  await app.register(studentRoutes, { db })
+  await app.register(studentKeepRoutes, { db, hub: realtime })
   await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
   await app.register(uploadsRoutes, { uploadsDir })
+  await app.register(imRoutes, { db, hub: realtime })
   await app.register(websocketRoutes, { db, hub: realtime })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
 

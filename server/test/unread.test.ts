@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStudent, signIn } from '../src/seed/accounts'
 import { addUnread, clearUnread, UnreadCategory } from '../src/unread/counts'
+import { caller } from './client'
 import { bearer, testApp } from './fixtures'
 
 const URL = '/api/app/polymerization/unread/info'
@@ -50,5 +51,65 @@ describe('GET /api/app/polymerization/unread/info', () => {
     const res = await app.inject({ method: 'GET', url: URL })
     expect(res.statusCode).toBe(401)
     expect(res.json().code).toBe(401)
+  })
+})
+
+describe('POST /api/app/polymerization/sign', () => {
+  const SIGN = '/api/app/polymerization/sign'
+
+  async function signedIn() {
+    const built = await testApp()
+    const me = createStudent(built.db)
+    const api = caller(built.app, signIn(built.db, me.id))
+    return { ...built, me, api, summary: async () => (await api.get(URL)).data }
+  }
+
+  it.each([
+    [UnreadCategory.STAR, 'starNumber'],
+    [UnreadCategory.COMMENT, 'commentNumber'],
+    [UnreadCategory.KEEP, 'keepNumber'],
+    [UnreadCategory.SYSTEM, 'systemNumber'],
+  ] as const)('sets category %i to the number sent and leaves the others', async (category, field) => {
+    const { db, me, api, summary } = await signedIn()
+    for (const each of [UnreadCategory.STAR, UnreadCategory.COMMENT, UnreadCategory.KEEP, UnreadCategory.SYSTEM]) {
+      addUnread(db, me.id, each, 4)
+    }
+
+    expect(await api.post(SIGN, { polymerizationType: category, number: 0 })).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: null,
+    })
+    expect(await summary()).toMatchObject({ total: 12, [field]: 0 })
+
+    await api.post(SIGN, { polymerizationType: category, number: 9 })
+    expect(await summary()).toMatchObject({ total: 21, [field]: 9 })
+  })
+
+  it('touches only the caller', async () => {
+    const { app, db, api } = await signedIn()
+    const other = createStudent(db)
+    addUnread(db, other.id, UnreadCategory.STAR, 3)
+    await api.post(SIGN, { polymerizationType: UnreadCategory.STAR, number: 0 })
+    expect((await caller(app, signIn(db, other.id)).get(URL)).data.starNumber).toBe(3)
+  })
+
+  it.each([
+    ['chat messages (6)', { polymerizationType: 6, number: 0 }, '消息类型不正确'],
+    ['type 1', { polymerizationType: 1, number: 0 }, '消息类型不正确'],
+    ['a type as text', { polymerizationType: '2', number: 0 }, '消息类型不正确'],
+    ['no type', { number: 0 }, '消息类型不正确'],
+    ['a negative number', { polymerizationType: 2, number: -1 }, '未读数量不正确'],
+    ['a fractional number', { polymerizationType: 2, number: 1.5 }, '未读数量不正确'],
+    ['a number as text', { polymerizationType: 2, number: '0' }, '未读数量不正确'],
+    ['no number', { polymerizationType: 2 }, '未读数量不正确'],
+    ['an unsafe number', { polymerizationType: 2, number: 2 ** 53 }, '未读数量不正确'],
+    ['an array body', [2, 0], '请求参数不正确'],
+  ])('refuses %s and changes nothing', async (_name, body, msg) => {
+    const { db, me, api, summary } = await signedIn()
+    addUnread(db, me.id, UnreadCategory.STAR, 2)
+    addUnread(db, me.id, UnreadCategory.MESSAGE, 5)
+    expect(await api.post(SIGN, body)).toEqual({ code: 500, msg, data: null })
+    expect(await summary()).toMatchObject({ total: 7, starNumber: 2 })
   })
 })

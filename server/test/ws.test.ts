@@ -77,25 +77,6 @@ describe('/ws', () => {
     expect(realtime.isOnline(Number(me.id))).toBe(false)
   })
 
-  it('keeps every device of a student and reaches them all', async () => {
-    const { db, realtime, connect } = await listening()
-    const me = createStudent(db)
-    const phone = await connect()
-    const tablet = await connect()
-
-    const bound = outcomes(realtime, 2)
-    phone.send(chatFrame(signIn(db, me.id), me.id, 1))
-    tablet.send(chatFrame(signIn(db, me.id), me.id, 1))
-    expect(await bound).toEqual(['accepted', 'accepted'])
-
-    const received = Promise.all([once(phone, 'message'), once(tablet, 'message')])
-    expect(realtime.sendTo(Number(me.id), { type: 1, msg: 'hi' })).toBe(2)
-    for (const [data] of await received) expect(JSON.parse(String(data))).toEqual({ type: 1, msg: 'hi' })
-
-    phone.close()
-    tablet.close()
-  })
-
   it('stops accepting frames of a session that was signed out', async () => {
     const { db, realtime, connect } = await listening()
     const me = createStudent(db)

@@ -61,4 +61,62 @@ CREATE TABLE unread_counts (
 );
 `
 
-export const migrations: readonly Migration[] = [{ id: '0001_initial', sql: initial }]
+const socialAndChat = `
+CREATE TABLE follows (
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  followed_student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (student_id, followed_student_id),
+  CHECK (student_id <> followed_student_id)
+);
+CREATE INDEX follows_by_followed ON follows (followed_student_id);
+
+CREATE TABLE push_registrations (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  register_id TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE student_tags (
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  tag TEXT NOT NULL,
+  PRIMARY KEY (student_id, position)
+);
+
+-- One row per chat message; type 1 text, 2 voice, 3 picture.
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+  message TEXT NOT NULL DEFAULT '',
+  file_url TEXT NOT NULL DEFAULT '',
+  message_second INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX messages_by_pair ON messages (sender_id, receiver_id, id);
+
+-- Each student's view of one conversation: last message and what is unread.
+CREATE TABLE conversations (
+  owner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  partner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  last_message TEXT NOT NULL DEFAULT '',
+  last_time TEXT NOT NULL,
+  unread_count INTEGER NOT NULL DEFAULT 0 CHECK (unread_count >= 0),
+  PRIMARY KEY (owner_id, partner_id)
+);
+CREATE INDEX conversations_by_owner_time ON conversations (owner_id, last_time DESC);
+`
+
+export const migrations: readonly Migration[] = [
+  { id: '0001_initial', sql: initial },
+  { id: '0002_social_and_chat', sql: socialAndChat },
+]

@@ -1,7 +1,45 @@
 import { EventEmitter } from 'node:events'
 import type { WebSocket } from 'ws'
 
-export type DropReason = 'not-json' | 'binary' | 'no-sender' | 'bad-token' | 'wrong-sender' | 'other-student'
+/** `action` of a frame the app sends. */
+export const WebSocketCode = Object.freeze({
+  CONNECT: 1,
+  CHAT: 2,
+  KEEPALIVE: 4,
+  JOIN_CHAT_ROOM: 6,
+  EXIT_CHAT_ROOM: 7,
+} as const)
+
+/** `type` of a frame the service sends. */
+export const SocketType = Object.freeze({
+  MESSAGE: 1,
+  POLYMERIZATION_MESSAGE: 6,
+} as const)
+
+/** Close code for a connection that a newer one of the same student took over. */
+export const REPLACED_CLOSE_CODE = 4000
+
+/** Why a frame was dropped before any handler saw it. */
+export type DropReason =
+  | 'not-json'
+  | 'binary'
+  | 'no-sender'
+  | 'bad-token'
+  | 'wrong-sender'
+  | 'other-student'
+  | 'replaced'
+
+/** Why a handler refused a frame whose sender was proven; nothing changed. */
+export type RefusalReason =
+  | 'unknown-action'
+  | 'bad-receiver'
+  | 'self'
+  | 'bad-type'
+  | 'bad-text'
+  | 'bad-file-url'
+  | 'bad-seconds'
+  | 'blocked'
+  | 'internal'
 
 export interface InboundFrame {
   action: number
@@ -9,64 +47,130 @@ export interface InboundFrame {
 }
 
 export interface HubEvents {
+  /** The sender was proven; a `handled` or `refused` follows for the same frame. */
   accepted: [{ studentId: number; frame: InboundFrame; socket: WebSocket }]
   dropped: [{ reason: DropReason; socket: WebSocket }]
+  handled: [{ studentId: number; action: number; socket: WebSocket }]
+  refused: [{ studentId: number; action: number; reason: RefusalReason; socket: WebSocket }]
+  replaced: [{ studentId: number; socket: WebSocket }]
   disconnected: [{ studentId: number | null; socket: WebSocket }]
 }
 
+/** The text of a service frame: `json` is itself JSON text, as the app parses it twice. */
+export function frameText(type: number, payload: unknown): string {
+  return JSON.stringify({ type, json: JSON.stringify(payload) })
+}
+
 /**
- * Who is connected. A socket belongs to the first student whose frame it carried;
- * later changes look sockets up here to push frames to a student's devices.
+ * Who is connected: one connection per student, the newest one. A socket belongs
+ * to the first student whose frame it carried; each connection may sit in one
+ * conversation ("room"), which decides whether new messages count as unread.
  */
 export class RealtimeHub {
   readonly events = new EventEmitter<HubEvents>()
-  private readonly byStudent = new Map<number, Set<WebSocket>>()
+  private readonly byStudent = new Map<number, WebSocket>()
   private readonly owners = new WeakMap<WebSocket, number>()
+  private readonly rooms = new WeakMap<WebSocket, number>()
+  private readonly lastSeen = new WeakMap<WebSocket, number>()
 
   ownerOf(socket: WebSocket): number | null {
     return this.owners.get(socket) ?? null
   }
 
-  bind(socket: WebSocket, studentId: number): void {
-    this.owners.set(socket, studentId)
-    let sockets = this.byStudent.get(studentId)
-    if (!sockets) this.byStudent.set(studentId, (sockets = new Set()))
-    sockets.add(socket)
-  }
-
-  unbind(socket: WebSocket): number | null {
-    const studentId = this.ownerOf(socket)
-    if (studentId === null) return null
-    this.owners.delete(socket)
-    const sockets = this.byStudent.get(studentId)
-    sockets?.delete(socket)
-    if (sockets?.size === 0) this.byStudent.delete(studentId)
-    return studentId
+  socketOf(studentId: number): WebSocket | null {
+    return this.byStudent.get(studentId) ?? null
   }
 
   socketsOf(studentId: number): ReadonlySet<WebSocket> {
-    return this.byStudent.get(studentId) ?? new Set()
+    const socket = this.byStudent.get(studentId)
+    return new Set(socket ? [socket] : [])
+  }
+
+  /** False for a socket that was taken over but has not finished closing. */
+  isCurrent(socket: WebSocket): boolean {
+    const owner = this.ownerOf(socket)
+    return owner !== null && this.byStudent.get(owner) === socket
+  }
+
+  /** Makes socket the student's connection; an earlier one is closed and returned. */
+  bind(socket: WebSocket, studentId: number): WebSocket | null {
+    const owner = this.ownerOf(socket)
+    if (owner !== null && owner !== studentId) throw new Error('socket already belongs to another student')
+    this.owners.set(socket, studentId)
+    this.touch(socket)
+    const previous = this.byStudent.get(studentId) ?? null
+    this.byStudent.set(studentId, socket)
+    if (previous === null || previous === socket) return null
+    this.rooms.delete(previous)
+    if (previous.readyState === previous.OPEN || previous.readyState === previous.CONNECTING) {
+      previous.close(REPLACED_CLOSE_CODE, 'replaced')
+    }
+    this.events.emit('replaced', { studentId, socket: previous })
+    return previous
+  }
+
+  /** Forgets a closed socket; its owner stays online when a newer connection took over. */
+  unbind(socket: WebSocket): number | null {
+    const studentId = this.ownerOf(socket)
+    this.rooms.delete(socket)
+    if (studentId === null) return null
+    this.owners.delete(socket)
+    if (this.byStudent.get(studentId) === socket) this.byStudent.delete(studentId)
+    return studentId
   }
 
   isOnline(studentId: number): boolean {
     return this.byStudent.has(studentId)
   }
 
-  /** Sends to every open socket of a student; returns how many got it. */
+  touch(socket: WebSocket, at = Date.now()): void {
+    this.lastSeen.set(socket, at)
+  }
+
+  /** Epoch ms of the last proven frame on the student's connection. */
+  lastSeenOf(studentId: number): number | null {
+    const socket = this.byStudent.get(studentId)
+    return socket ? (this.lastSeen.get(socket) ?? null) : null
+  }
+
+  joinRoom(socket: WebSocket, partnerId: number): void {
+    this.rooms.set(socket, partnerId)
+  }
+
+  /** Leaves the room; with partnerId, only if that is the room the socket is in. */
+  leaveRoom(socket: WebSocket, partnerId?: number): void {
+    if (partnerId === undefined || this.rooms.get(socket) === partnerId) this.rooms.delete(socket)
+  }
+
+  roomOf(socket: WebSocket): number | null {
+    return this.rooms.get(socket) ?? null
+  }
+
+  /** Whether the student is looking at the conversation with partnerId right now. */
+  isInConversation(studentId: number, partnerId: number): boolean {
+    const socket = this.byStudent.get(studentId)
+    return socket !== undefined && this.rooms.get(socket) === partnerId
+  }
+
+  /** Sends the JSON text of payload to the student's connection; returns how many got it (0 or 1). */
   sendTo(studentId: number, payload: unknown): number {
-    const text = JSON.stringify(payload)
-    let sent = 0
-    for (const socket of this.socketsOf(studentId)) {
-      if (socket.readyState === socket.OPEN) {
-        socket.send(text)
-        sent += 1
-      }
-    }
-    return sent
+    return this.sendText(studentId, JSON.stringify(payload))
+  }
+
+  /** Sends a {type, json} frame; returns whether the student was reached. */
+  sendFrame(studentId: number, type: number, payload: unknown): boolean {
+    return this.sendText(studentId, frameText(type, payload)) > 0
+  }
+
+  private sendText(studentId: number, text: string): number {
+    const socket = this.byStudent.get(studentId)
+    if (!socket || socket.readyState !== socket.OPEN) return 0
+    socket.send(text)
+    return 1
   }
 
   closeAll(): void {
-    for (const sockets of this.byStudent.values()) for (const socket of sockets) socket.terminate()
+    for (const socket of this.byStudent.values()) socket.terminate()
     this.byStudent.clear()
   }
 }

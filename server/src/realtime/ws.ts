@@ -2,9 +2,32 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { studentIdForToken } from '../auth/sessions'
-import type { DropReason, InboundFrame, RealtimeHub } from './hub'
+import { chatActions } from '../chat/actions'
+import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
 
 export const WS_ROUTE = '/ws'
+
+export interface ActionContext {
+  db: Database.Database
+  hub: RealtimeHub
+  socket: WebSocket
+  /** The proven sender, already bound to socket. */
+  studentId: number
+  chatMsg: InboundFrame['chatMsg']
+}
+
+/** Returns a refusal when the frame changed nothing; throwing counts as 'internal'. */
+export type ActionHandler = (context: ActionContext) => RefusalReason | void
+
+export type ActionHandlers = Readonly<Partial<Record<number, ActionHandler>>>
+
+// Binding and last-seen happen for every proven frame, so these have nothing left to do.
+const connectionActions: ActionHandlers = {
+  [WebSocketCode.CONNECT]: () => {},
+  [WebSocketCode.KEEPALIVE]: () => {},
+}
+
+export const defaultActions: ActionHandlers = { ...connectionActions, ...chatActions }
 
 type Parsed = { frame: InboundFrame } | { reason: DropReason }
 
@@ -37,6 +60,8 @@ function authenticate(
   socket: WebSocket,
   frame: InboundFrame,
 ): { studentId: number } | { reason: DropReason } {
+  // A taken-over socket may still deliver frames while it closes; they must not act.
+  if (hub.ownerOf(socket) !== null && !hub.isCurrent(socket)) return { reason: 'replaced' }
   const studentId = studentIdForToken(db, frame.chatMsg.senderToken)
   if (studentId === null) return { reason: 'bad-token' }
   if (String(frame.chatMsg.senderId) !== String(studentId)) return { reason: 'wrong-sender' }
@@ -47,9 +72,28 @@ function authenticate(
 
 export async function websocketRoutes(
   app: FastifyInstance,
-  options: { db: Database.Database; hub: RealtimeHub },
+  options: { db: Database.Database; hub: RealtimeHub; actions?: ActionHandlers },
 ): Promise<void> {
   const { db, hub } = options
+  const actions = options.actions ?? defaultActions
+
+  function dispatch(socket: WebSocket, studentId: number, frame: InboundFrame): void {
+    const { action } = frame
+    const handler = actions[action]
+    let refusal: RefusalReason | void
+    if (!handler) {
+      refusal = 'unknown-action'
+    } else {
+      try {
+        refusal = handler({ db, hub, socket, studentId, chatMsg: frame.chatMsg })
+      } catch (error) {
+        app.log.error({ err: error, action }, 'websocket action failed')
+        refusal = 'internal'
+      }
+    }
+    if (refusal) hub.events.emit('refused', { studentId, action, reason: refusal, socket })
+    else hub.events.emit('handled', { studentId, action, socket })
+  }
 
   app.get(WS_ROUTE, { websocket: true }, (socket) => {
     socket.on('message', (data, isBinary) => {
@@ -58,9 +102,11 @@ export async function websocketRoutes(
       const checked = authenticate(db, hub, socket, parsed.frame)
       if ('reason' in checked) return void hub.events.emit('dropped', { reason: checked.reason, socket })
 
+      // Any proven frame binds an unbound socket, so a lost CONNECT does not leave it mute.
       if (hub.ownerOf(socket) === null) hub.bind(socket, checked.studentId)
-      // Actions are not handled yet; listeners on `accepted` are where they plug in.
+      else hub.touch(socket)
       hub.events.emit('accepted', { studentId: checked.studentId, frame: parsed.frame, socket })
+      dispatch(socket, checked.studentId, parsed.frame)
     })
 
     socket.on('close', () => {

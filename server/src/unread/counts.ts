@@ -49,3 +49,19 @@ export function addUnread(
 export function clearUnread(db: Database.Database, studentId: number | string, category: UnreadCategoryValue): void {
   db.prepare('DELETE FROM unread_counts WHERE student_id = ? AND category = ?').run(Number(studentId), category)
 }
+
+/** Sets a category to count, as when a notice list has been seen. */
+export function setUnread(
+  db: Database.Database,
+  studentId: number | string,
+  category: UnreadCategoryValue,
+  count: number,
+): void {
+  if (!Number.isSafeInteger(count) || count < 0) {
+    throw new RangeError(`unread count must be a whole number >= 0, got ${count}`)
+  }
+  db.prepare(
+    `INSERT INTO unread_counts (student_id, category, count) VALUES (?, ?, ?)
+     ON CONFLICT (student_id, category) DO UPDATE SET count = excluded.count`,
+  ).run(Number(studentId), category, count)
+}

@@ -1,0 +1,60 @@
+import { test, expect, secondPhone } from './support/fixtures'
+
+test.describe('realtime channel', () => {
+  test('a chat message reaches the partner whose chat is open, even when sent while connecting', async ({ app, service, browser }) => {
+    const alice = service.student({ nickname: '爱丽丝' })
+    const bob = service.student({ nickname: '鲍勃' })
+    const phoneB = await secondPhone(browser, service.url)
+
+    await app.start({ token: alice.token, exposeStore: true })
+    await phoneB.app.start({ token: bob.token, exposeStore: true })
+    await app.expectTopPage('/pages/index/index')
+    await phoneB.app.expectTopPage('/pages/index/index')
+
+    // Bob has Alice's chat open.
+    await phoneB.app.page.evaluate((aliceId) => {
+      const store = window.__zunoStore as { setCurrentFromUserInfo(v: object): void; setMessageList(v: object[]): void }
+      store.setCurrentFromUserInfo({ fromUserId: aliceId })
+      store.setMessageList([])
+    }, alice.id)
+    await expect.poll(() => service.built.realtime.isOnline(Number(bob.id))).toBe(true)
+
+    // Alice's connection is torn down and the frame is handed over while the new one is still opening.
+    await app.page.evaluate(
+      ({ me, partner }) => {
+        const store = window.__zunoStore as { websocketClose(): void; websocketSend(text: string): void }
+        const token = JSON.parse(localStorage.getItem('token') ?? '""')
+        store.websocketClose()
+        store.websocketSend(
+          JSON.stringify({ action: 2, chatMsg: { senderToken: token, messageType: 1, senderId: me, receiverId: partner, msg: '你好呀' } }),
+        )
+      },
+      { me: alice.id, partner: bob.id },
+    )
+
+    await expect
+      .poll(() => phoneB.app.page.evaluate(() => (window.__zunoStore as { messageList: { message?: string }[] }).messageList.map((m) => m.message)))
+      .toEqual(['你好呀'])
+    await phoneB.context.close()
+  })
+
+  test('going to the background closes the channel; it reopens and identifies again', async ({ app, service, page }) => {
+    const student = service.student()
+    const sockets: { closed: boolean; actions: number[] }[] = []
+    page.on('websocket', (socket) => {
+      const seen = { closed: false, actions: [] as number[] }
+      sockets.push(seen)
+      socket.on('framesent', (frame) => seen.actions.push(JSON.parse(String(frame.payload)).action))
+      socket.on('close', () => (seen.closed = true))
+    })
+    await app.start({ token: student.token })
+    await app.expectTopPage('/pages/index/index')
+    await expect.poll(() => sockets[0]?.actions[0]).toBe(1)
+
+    await app.setVisible(false)
+    await expect.poll(() => sockets[0].closed).toBe(true)
+    await expect.poll(() => sockets[1]?.actions[0]).toBe(1)
+    await app.setVisible(true)
+    await app.expectTopPage('/pages/index/index')
+  })
+})

@@ -1,0 +1,245 @@
+import type Database from 'better-sqlite3'
+import { timeText } from '../time'
+import { addUnread, UnreadCategory } from '../unread/counts'
+import { MessageType, type ChatDraft } from './validate'
+
+/** One chat message as the app lists it; ids travel as strings. */
+export interface MessageListItem {
+  id: string
+  studentId: string
+  /** 1 when the viewer sent it. */
+  isMe: 0 | 1
+  type: number
+  message: string
+  fileUrl: string
+  messageSecond: number
+  createTime: string
+}
+
+/** One conversation of the viewer's list. */
+export interface ChatListItem {
+  receiverStudentId: string
+  studentName: string | null
+  headerUrl: string
+  message: string
+  createTime: string
+  notSignQuantity: number
+  onlineStatus: 0 | 1
+}
+
+interface MessageRow {
+  id: number
+  sender_id: number
+  type: number
+  message: string
+  file_url: string
+  message_second: number
+  created_at: string
+}
+
+interface ConversationRow {
+  partner_id: number
+  nickname: string | null
+  header_img_url: string | null
+  last_message: string
+  last_time: string
+  unread_count: number
+}
+
+const MESSAGE_COLUMNS = 'id, sender_id, type, message, file_url, message_second, created_at'
+
+// Prepared once per database: the relay path runs these for every message.
+function prepare(db: Database.Database) {
+  return {
+    studentExists: db.prepare('SELECT 1 FROM students WHERE id = ?').pluck(),
+    blocked: db
+      .prepare(
+        `SELECT 1 FROM blocks WHERE (student_id = @a AND blocked_student_id = @b)
+                                 OR (student_id = @b AND blocked_student_id = @a) LIMIT 1`,
+      )
+      .pluck(),
+    insertMessage: db.prepare(
+      `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at)
+       VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt)`,
+    ),
+    upsertConversation: db.prepare(
+      `INSERT INTO conversations (owner_id, partner_id, last_message, last_time, unread_count)
+       VALUES (@ownerId, @partnerId, @lastMessage, @lastTime, @unread)
+       ON CONFLICT (owner_id, partner_id) DO UPDATE SET
+         last_message = excluded.last_message,
+         last_time = excluded.last_time,
+         unread_count = unread_count + excluded.unread_count`,
+    ),
+    unreadOf: db.prepare('SELECT unread_count FROM conversations WHERE owner_id = ? AND partner_id = ?').pluck(),
+    clearConversation: db.prepare('UPDATE conversations SET unread_count = 0 WHERE owner_id = ? AND partner_id = ?'),
+    conversationCount: db.prepare('SELECT COUNT(*) FROM conversations WHERE owner_id = ?').pluck(),
+    // Times have whole seconds, so the newest message id breaks ties between conversations.
+    conversationPage: db.prepare(
+      `SELECT c.partner_id, s.nickname, s.header_img_url, c.last_message, c.last_time, c.unread_count
+         FROM conversations c JOIN students s ON s.id = c.partner_id
+        WHERE c.owner_id = @ownerId
+        ORDER BY c.last_time DESC,
+                 MAX(COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = c.owner_id AND receiver_id = c.partner_id), 0),
+                     COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = c.partner_id AND receiver_id = c.owner_id), 0)) DESC
+        LIMIT @limit OFFSET @offset`,
+    ),
+    historyCount: db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM messages WHERE sender_id = @a AND receiver_id = @b)
+              + (SELECT COUNT(*) FROM messages WHERE sender_id = @b AND receiver_id = @a)`,
+      )
+      .pluck(),
+    historyPage: db.prepare(
+      `SELECT * FROM (
+         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @a AND receiver_id = @b
+         UNION ALL
+         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @b AND receiver_id = @a
+       ) ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+  }
+}
+
+function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
+  const save = db.transaction((senderId: number, draft: ChatDraft, receiverIsLooking: boolean): MessageListItem => {
+    const createdAt = timeText()
+    const lastMessage = lastMessageText(draft)
+    const unread = receiverIsLooking ? 0 : 1
+    const { lastInsertRowid } = s.insertMessage.run({
+      senderId,
+      receiverId: draft.receiverId,
+      type: draft.type,
+      message: draft.message,
+      fileUrl: draft.fileUrl,
+      messageSecond: draft.messageSecond,
+      createdAt,
+    })
+    s.upsertConversation.run({ ownerId: senderId, partnerId: draft.receiverId, lastMessage, lastTime: createdAt, unread: 0 })
+    s.upsertConversation.run({ ownerId: draft.receiverId, partnerId: senderId, lastMessage, lastTime: createdAt, unread })
+    if (unread) addUnread(db, draft.receiverId, UnreadCategory.MESSAGE, unread)
+    const row: MessageRow = {
+      id: Number(lastInsertRowid),
+      sender_id: senderId,
+      type: draft.type,
+      message: draft.message,
+      file_url: draft.fileUrl,
+      message_second: draft.messageSecond,
+      created_at: createdAt,
+    }
+    return toItem(row, draft.receiverId)
+  })
+
+  const markRead = db.transaction((ownerId: number, partnerId: number): number => {
+    const unread = (s.unreadOf.get(ownerId, partnerId) as number | undefined) ?? 0
+    if (unread > 0) {
+      s.clearConversation.run(ownerId, partnerId)
+      addUnread(db, ownerId, UnreadCategory.MESSAGE, -unread)
+    }
+    return unread
+  })
+
+  return { save, markRead }
+}
+
+type Statements = ReturnType<typeof prepare> & ReturnType<typeof transactions>
+const cache = new WeakMap<Database.Database, Statements>()
+
+function statements(db: Database.Database): Statements {
+  let prepared = cache.get(db)
+  if (!prepared) {
+    const s = prepare(db)
+    cache.set(db, (prepared = { ...s, ...transactions(db, s) }))
+  }
+  return prepared
+}
+
+export function studentExists(db: Database.Database, studentId: number): boolean {
+  return statements(db).studentExists.get(studentId) !== undefined
+}
+
+export function eitherBlocked(db: Database.Database, a: number, b: number): boolean {
+  return statements(db).blocked.get({ a, b }) !== undefined
+}
+
+/** What the conversation list shows as the last message. */
+export function lastMessageText(draft: Pick<ChatDraft, 'type' | 'message'>): string {
+  if (draft.type === MessageType.PICTURE) return '[图片]'
+  if (draft.type === MessageType.VOICE) return '[语音]'
+  return draft.message
+}
+
+function toItem(row: MessageRow, viewerId: number): MessageListItem {
+  return {
+    id: String(row.id),
+    studentId: String(row.sender_id),
+    isMe: row.sender_id === viewerId ? 1 : 0,
+    type: row.type,
+    message: row.message,
+    fileUrl: row.file_url,
+    messageSecond: row.message_second,
+    createTime: row.created_at,
+  }
+}
+
+/**
+ * Stores a message and both sides' conversation rows in one transaction. The
+ * receiver's unread counts rise unless they are looking at this conversation.
+ * Returns the message as the receiver sees it.
+ */
+export function saveChatMessage(
+  db: Database.Database,
+  senderId: number,
+  draft: ChatDraft,
+  receiverIsLooking: boolean,
+): MessageListItem {
+  return statements(db).save(senderId, draft, receiverIsLooking)
+}
+
+/** Marks the owner's conversation with partner read; returns how many messages were unread. */
+export function markConversationRead(db: Database.Database, ownerId: number, partnerId: number): number {
+  return statements(db).markRead(ownerId, partnerId)
+}
+
+export interface Page<T> {
+  records: T[]
+  total: number
+}
+
+/** The owner's conversations, newest first; page counts from 1. */
+export function conversationPage(
+  db: Database.Database,
+  ownerId: number,
+  page: number,
+  size: number,
+  isOnline: (studentId: number) => boolean,
+): Page<ChatListItem> {
+  const s = statements(db)
+  const rows = s.conversationPage.all({ ownerId, limit: size, offset: (page - 1) * size }) as ConversationRow[]
+  return {
+    records: rows.map((row) => ({
+      receiverStudentId: String(row.partner_id),
+      studentName: row.nickname,
+      headerUrl: row.header_img_url ?? '',
+      message: row.last_message,
+      createTime: row.last_time,
+      notSignQuantity: row.unread_count,
+      onlineStatus: isOnline(row.partner_id) ? 1 : 0,
+    })),
+    total: s.conversationCount.get(ownerId) as number,
+  }
+}
+
+/** Messages between viewer and partner: page 0 is the newest `size`, each page oldest to newest. */
+export function historyPage(
+  db: Database.Database,
+  viewerId: number,
+  partnerId: number,
+  page: number,
+  size: number,
+): Page<MessageListItem> {
+  const s = statements(db)
+  const rows = s.historyPage.all({ a: viewerId, b: partnerId, limit: size, offset: page * size }) as MessageRow[]
+  return {
+    records: rows.reverse().map((row) => toItem(row, viewerId)),
+    total: s.historyCount.get({ a: viewerId, b: partnerId }) as number,
+  }
+}

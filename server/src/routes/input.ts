@@ -1,0 +1,46 @@
+// Request values arrive as whatever the client sent: arrays for repeated query
+// members, any JSON for bodies. These read them without trusting their shape.
+
+export const NO_STUDENT_MSG = '用户不存在'
+export const BAD_BODY_MSG = '请求参数不正确'
+
+/** A JSON object body, or null for a missing body, an array or a scalar. */
+export function bodyObject(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+}
+
+export function queryObject(query: unknown): Record<string, unknown> {
+  return bodyObject(query) ?? {}
+}
+
+// Ids are canonical decimal text: "01000001" or "1e6" name nobody.
+const ID_TEXT = /^[1-9][0-9]{0,15}$/
+
+export function parseStudentId(value: unknown): number | null {
+  if (typeof value !== 'string' || !ID_TEXT.test(value)) return null
+  const id = Number(value)
+  return Number.isSafeInteger(id) ? id : null
+}
+
+export const PAGE_SIZE_DEFAULT = 15
+export const PAGE_SIZE_MAX = 100
+// Keeps (current - 1) * size far inside the safe integers.
+const CURRENT_MAX = 1_000_000_000
+
+export type PageParse = { ok: true; current: number; size: number } | { ok: false; msg: string }
+
+function wholeNumber(value: unknown, fallback: number): number | null {
+  if (value === undefined || value === '') return fallback
+  if (typeof value !== 'string' || !/^[0-9]{1,10}$/.test(value)) return null
+  return Number(value)
+}
+
+export function parsePage(query: Record<string, unknown>): PageParse {
+  const current = wholeNumber(query.current, 1)
+  if (current === null || current < 1 || current > CURRENT_MAX) return { ok: false, msg: '页码不正确' }
+  const size = wholeNumber(query.size, PAGE_SIZE_DEFAULT)
+  if (size === null || size < 1 || size > PAGE_SIZE_MAX) {
+    return { ok: false, msg: `每页条数应在1到${PAGE_SIZE_MAX}之间` }
+  }
+  return { ok: true, current, size }
+}

@@ -1,0 +1,60 @@
+import type Database from 'better-sqlite3'
+import { charCount, isHttpUrl } from './text'
+
+export const SIGN_MAX = 60
+export const NICKNAME_MAX = 16
+export const IMAGE_URL_MAX = 500
+
+export type ProfileEdit =
+  | { field: 'sign'; value: string }
+  | { field: 'nickname'; value: string }
+  | { field: 'gender'; value: 0 | 1 }
+  | { field: 'header_img_url' | 'background_img_url'; value: string }
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+function imageUrl(value: unknown, field: 'header_img_url' | 'background_img_url'): Parsed<ProfileEdit> {
+  if (typeof value !== 'string' || charCount(value) > IMAGE_URL_MAX || !isHttpUrl(value)) {
+    return refuse('图片地址不正确')
+  }
+  return { ok: true, value: { field, value } }
+}
+
+/** Reads one field edit from the body the app sends: {editType, <editType>: value}. */
+export function parseProfileEdit(body: Record<string, unknown>): Parsed<ProfileEdit> {
+  switch (body.editType) {
+    case 'sign': {
+      const sign = body.sign
+      if (typeof sign !== 'string') return refuse('个性签名格式不正确')
+      if (charCount(sign) > SIGN_MAX) return refuse(`个性签名不能超过${SIGN_MAX}个字`)
+      return { ok: true, value: { field: 'sign', value: sign } }
+    }
+    case 'nickname': {
+      if (typeof body.nickname !== 'string') return refuse('昵称格式不正确')
+      const nickname = body.nickname.trim()
+      if (nickname === '') return refuse('昵称不能为空')
+      // A line break or NUL would break every row that shows the name.
+      if (/\p{Cc}/u.test(nickname)) return refuse('昵称不能包含特殊字符')
+      if (charCount(nickname) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+      return { ok: true, value: { field: 'nickname', value: nickname } }
+    }
+    case 'gender': {
+      const gender = body.gender
+      if (gender !== 0 && gender !== 1) return refuse('性别只能是男或女')
+      return { ok: true, value: { field: 'gender', value: gender } }
+    }
+    case 'headerImgUrl':
+      return imageUrl(body.headerImgUrl, 'header_img_url')
+    case 'backgroundImgUrl':
+      return imageUrl(body.backgroundImgUrl, 'background_img_url')
+    default:
+      return refuse('不支持的修改类型')
+  }
+}
+
+export function applyProfileEdit(db: Database.Database, studentId: number, edit: ProfileEdit): void {
+  // The column comes from the closed ProfileEdit union, never from the request.
+  db.prepare(`UPDATE students SET ${edit.field} = ? WHERE id = ?`).run(edit.value, studentId)
+}

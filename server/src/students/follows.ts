@@ -1,0 +1,145 @@
+import type Database from 'better-sqlite3'
+import { timeText } from '../time'
+
+export type FollowOutcome = 'followed' | 'self' | 'unknown' | 'blocked' | 'blocked-by'
+
+export function studentExists(db: Database.Database, studentId: number): boolean {
+  return db.prepare('SELECT 1 FROM students WHERE id = ?').get(studentId) !== undefined
+}
+
+export function isFollowing(db: Database.Database, studentId: number, targetId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM follows WHERE student_id = ? AND followed_student_id = ?').get(studentId, targetId) !==
+    undefined
+  )
+}
+
+function hasBlocked(db: Database.Database, studentId: number, targetId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM blocks WHERE student_id = ? AND blocked_student_id = ?').get(studentId, targetId) !==
+    undefined
+  )
+}
+
+/** Following again keeps the original follow time, so the lists do not reorder on a double tap. */
+export function followStudent(db: Database.Database, studentId: number, targetId: number): FollowOutcome {
+  if (studentId === targetId) return 'self'
+  return db.transaction((): FollowOutcome => {
+    if (!studentExists(db, targetId)) return 'unknown'
+    if (hasBlocked(db, studentId, targetId)) return 'blocked'
+    if (hasBlocked(db, targetId, studentId)) return 'blocked-by'
+    db.prepare('INSERT OR IGNORE INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)').run(
+      studentId,
+      targetId,
+      timeText(),
+    )
+    return 'followed'
+  })()
+}
+
+export function unfollowStudent(db: Database.Database, studentId: number, targetId: number): void {
+  db.prepare('DELETE FROM follows WHERE student_id = ? AND followed_student_id = ?').run(studentId, targetId)
+}
+
+export interface FollowRecord {
+  id: string
+  nickname: string | null
+  headerImgUrl: string
+  sign: string
+  /** Whether the viewer, not the list's owner, follows this student. */
+  isKeep: 0 | 1
+}
+
+export interface FollowPage {
+  records: FollowRecord[]
+  total: number
+}
+
+interface FollowRow {
+  id: number
+  nickname: string | null
+  header_img_url: string | null
+  sign: string | null
+  is_keep: number
+}
+
+// `mine` is the column holding the list owner, `theirs` the listed student.
+function followPage(
+  db: Database.Database,
+  direction: { mine: 'student_id' | 'followed_student_id'; theirs: 'student_id' | 'followed_student_id' },
+  ownerId: number,
+  viewerId: number,
+  page: { current: number; size: number },
+): FollowPage {
+  const { mine, theirs } = direction
+  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM follows WHERE ${mine} = ?`).get(ownerId) as {
+    n: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.nickname, s.header_img_url, s.sign,
+              EXISTS (SELECT 1 FROM follows v WHERE v.student_id = @viewerId AND v.followed_student_id = s.id) AS is_keep
+         FROM follows f JOIN students s ON s.id = f.${theirs}
+        WHERE f.${mine} = @ownerId
+        ORDER BY f.created_at DESC, f.rowid DESC
+        LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ownerId, viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as FollowRow[]
+  return {
+    total,
+    records: rows.map((row) => ({
+      id: String(row.id),
+      nickname: row.nickname,
+      headerImgUrl: row.header_img_url ?? '',
+      sign: row.sign ?? '',
+      isKeep: row.is_keep ? 1 : 0,
+    })),
+  }
+}
+
+/** Whom ownerId follows, newest follow first. */
+export function followingPage(
+  db: Database.Database,
+  ownerId: number,
+  viewerId: number,
+  page: { current: number; size: number },
+): FollowPage {
+  return followPage(db, { mine: 'student_id', theirs: 'followed_student_id' }, ownerId, viewerId, page)
+}
+
+/** Who follows ownerId, newest follow first. */
+export function followerPage(
+  db: Database.Database,
+  ownerId: number,
+  viewerId: number,
+  page: { current: number; size: number },
+): FollowPage {
+  return followPage(db, { mine: 'followed_student_id', theirs: 'student_id' }, ownerId, viewerId, page)
+}
+
+export interface FriendRow {
+  id: number
+  nickname: string | null
+  headerImgUrl: string
+  sign: string
+}
+
+/** Students who follow studentId and whom studentId follows back. */
+export function mutualFollows(db: Database.Database, studentId: number): FriendRow[] {
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.nickname, s.header_img_url, s.sign
+         FROM follows mine
+         JOIN follows theirs
+           ON theirs.student_id = mine.followed_student_id AND theirs.followed_student_id = mine.student_id
+         JOIN students s ON s.id = mine.followed_student_id
+        WHERE mine.student_id = ?`,
+    )
+    .all(studentId) as Omit<FollowRow, 'is_keep'>[]
+  return rows.map((row) => ({
+    id: row.id,
+    nickname: row.nickname,
+    headerImgUrl: row.header_img_url ?? '',
+    sign: row.sign ?? '',
+  }))
+}

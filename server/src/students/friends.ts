@@ -1,0 +1,76 @@
+import { pinyin } from 'pinyin-pro'
+import type { FriendRow } from './follows'
+
+export const OTHER_GROUP = '#'
+
+export interface FriendItem {
+  id: string
+  nickname: string | null
+  headerImgUrl: string
+  sign: string
+  onlineStatus: 0 | 1
+  message: string
+  formatCreateTime: string
+  notSignQuantity: number
+}
+
+export interface FriendGroup {
+  name: string
+  key: string
+  page: number
+  desc: string
+  icon: string
+  items: FriendItem[]
+}
+
+// The whole name goes to pinyin-pro so a polyphonic first character reads in context (重庆 → C).
+function syllables(nickname: string): string[] {
+  return pinyin(nickname, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: true })
+}
+
+/** The index letter a nickname files under: A–Z, or "#" for digits, symbols, emoji and empty names. */
+export function initialOf(nickname: string | null): string {
+  const name = nickname?.trim() ?? ''
+  if (!name) return OTHER_GROUP
+  const first = syllables(name)[0]?.[0] ?? ''
+  return /^[A-Za-z]$/.test(first) ? first.toUpperCase() : OTHER_GROUP
+}
+
+// Reading order inside a group: 李四 (lisi) between Lisa and 刘备 (liubei), as a contact list sorts.
+function sortKey(nickname: string | null): string {
+  return syllables(nickname?.trim() ?? '').join('').toLowerCase()
+}
+
+const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
+export function groupFriends(friends: readonly FriendRow[], isOnline: (studentId: number) => boolean): FriendGroup[] {
+  const sorted = friends
+    .map((friend) => ({ friend, initial: initialOf(friend.nickname), key: sortKey(friend.nickname) }))
+    .sort(
+      (a, b) =>
+        byCodePoint(a.key, b.key) ||
+        byCodePoint(a.friend.nickname ?? '', b.friend.nickname ?? '') ||
+        a.friend.id - b.friend.id,
+    )
+
+  const groups = new Map<string, FriendGroup>()
+  for (const { friend, initial } of sorted) {
+    let group = groups.get(initial)
+    if (!group) groups.set(initial, (group = { name: initial, key: initial, page: 1, desc: '', icon: '', items: [] }))
+    group.items.push({
+      id: String(friend.id),
+      nickname: friend.nickname,
+      headerImgUrl: friend.headerImgUrl,
+      sign: friend.sign,
+      onlineStatus: isOnline(friend.id) ? 1 : 0,
+      // The conversation fields are filled where conversations live; the friends tab does not show them.
+      message: '',
+      formatCreateTime: '',
+      notSignQuantity: 0,
+    })
+  }
+  // "#" sorts before letters by code point, so it is put last by hand.
+  return [...groups.values()].sort(
+    (a, b) => Number(a.name === OTHER_GROUP) - Number(b.name === OTHER_GROUP) || byCodePoint(a.name, b.name),
+  )
+}

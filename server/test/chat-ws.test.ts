@@ -1,0 +1,355 @@
+import { once } from 'node:events'
+import { describe, expect, it } from 'vitest'
+import { REPLACED_CLOSE_CODE } from '../src/realtime/hub'
+import { blockStudent } from '../src/students/blocks'
+import { addUnread, UnreadCategory } from '../src/unread/counts'
+import { chatService, nextOutcome, TIME_TEXT, type Frame, type Outcome } from './chat-helpers'
+
+const CONNECT = 1
+const CHAT = 2
+const KEEPALIVE = 4
+const JOIN = 6
+const EXIT = 7
+const MESSAGE = 1
+const SUMMARY = 6
+
+const text = (receiverId: string, msg: string) => ({ messageType: 1, receiverId, msg })
+const summary = (total: number, extra: Partial<Record<string, number>> = {}) => ({
+  total,
+  starNumber: 0,
+  commentNumber: 0,
+  keepNumber: 0,
+  systemNumber: 0,
+  ...extra,
+})
+const types = (frames: Frame[]) => frames.map((frame) => frame.type)
+
+describe('chat frames: who may send', () => {
+  it('refuses frames that do not prove their sender and changes nothing', async () => {
+    const { student, connect, realtime, count, messageUnread } = await chatService()
+    const me = student()
+    const other = student()
+    const receiver = student()
+    const inbox = await connect(receiver)
+    const mine = await connect(me)
+
+    const cases: [string, { token?: string; id?: string }, Outcome][] = [
+      ['unknown token', { token: 'a'.repeat(64) }, 'bad-token'],
+      ['token that is no token', { token: 'Bearer x' }, 'bad-token'],
+      ["someone else's id with my token", { id: other.id }, 'wrong-sender'],
+      ["my id with someone else's token", { token: other.token }, 'wrong-sender'],
+      ["someone else speaking on my socket", { token: other.token, id: other.id }, 'other-student'],
+    ]
+    for (const [label, identity, expected] of cases) {
+      expect(await mine.act(CHAT, text(receiver.id, '你好'), identity), label).toBe(expected)
+    }
+    expect(await mine.act(JOIN, { receiverId: receiver.id }, { token: other.token })).toBe('wrong-sender')
+    // nor does a refused frame bind a fresh socket
+    const fresh = await connect(other, { identify: false })
+    expect(await fresh.act(CHAT, text(receiver.id, '你好'), { id: me.id })).toBe('wrong-sender')
+    expect(realtime.isOnline(Number(other.id))).toBe(false)
+
+    expect(count('messages')).toBe(0)
+    expect(count('conversations')).toBe(0)
+    expect(messageUnread(receiver.id)).toBe(0)
+    expect(await inbox.received()).toEqual([])
+    expect(await mine.received()).toEqual([])
+  })
+
+  it('survives junk and refuses actions it does not handle', async () => {
+    const { student, connect, realtime, count } = await chatService()
+    const me = student()
+    const mine = await connect(me)
+    const junk: [string | Buffer, Outcome][] = [
+      ['{"action":2', 'not-json'],
+      [Buffer.from(JSON.stringify({ action: 1, chatMsg: { senderToken: me.token, senderId: me.id } })), 'binary'],
+      [JSON.stringify({ action: 2, chatMsg: 'hi' }), 'no-sender'],
+    ]
+    for (const [data, expected] of junk) {
+      const outcome = nextOutcome(realtime)
+      mine.socket.send(data)
+      expect(await outcome).toBe(expected)
+    }
+    expect(await mine.act(8)).toBe('unknown-action')
+    expect(await mine.act(3)).toBe('unknown-action')
+    // still connected and working after all of it
+    expect(await mine.act(KEEPALIVE)).toBe('handled')
+    expect(count('messages')).toBe(0)
+  })
+})
+
+describe('chat frames: the connection', () => {
+  it('binds on CONNECT and lets a newer connection replace the older one', async () => {
+    const { student, connect, realtime } = await chatService()
+    const me = student()
+    const partner = student()
+    const first = await connect(me)
+    expect(realtime.socketOf(Number(me.id))).not.toBeNull()
+    expect(realtime.isOnline(Number(partner.id))).toBe(false)
+    expect(await first.act(JOIN, { receiverId: partner.id })).toBe('handled')
+
+    const closed = once(first.socket, 'close')
+    const firstGone = once(realtime.events, 'disconnected')
+    const second = await connect(me)
+    const [code, reason] = await closed
+    expect(code).toBe(REPLACED_CLOSE_CODE)
+    expect(String(reason)).toBe('replaced')
+
+    // the old socket's close must not take the student offline
+    await firstGone
+    expect(realtime.isOnline(Number(me.id))).toBe(true)
+    expect(realtime.socketsOf(Number(me.id)).size).toBe(1)
+    // the room belonged to the old connection
+    expect(realtime.isInConversation(Number(me.id), Number(partner.id))).toBe(false)
+
+    expect(realtime.sendFrame(Number(me.id), 9, { hi: 1 })).toBe(true)
+    expect(await second.received()).toEqual([{ type: 9, payload: { hi: 1 } }])
+
+    const gone = once(realtime.events, 'disconnected')
+    await second.close()
+    expect((await gone)[0].studentId).toBe(Number(me.id))
+    expect(realtime.isOnline(Number(me.id))).toBe(false)
+  })
+
+  it('binds implicitly on a proven frame other than CONNECT and notes when it was last seen', async () => {
+    const { student, connect, realtime } = await chatService()
+    const me = student()
+    const mine = await connect(me, { identify: false })
+    expect(realtime.isOnline(Number(me.id))).toBe(false)
+
+    const before = Date.now()
+    expect(await mine.act(KEEPALIVE)).toBe('handled')
+    expect(realtime.isOnline(Number(me.id))).toBe(true)
+    expect(realtime.lastSeenOf(Number(me.id))).toBeGreaterThanOrEqual(before)
+    // CONNECT on an already bound socket keeps it
+    expect(await mine.act(CONNECT)).toBe('handled')
+    expect(mine.socket.readyState).toBe(mine.socket.OPEN)
+  })
+})
+
+describe('CHAT', () => {
+  const kinds = [
+    { label: 'text', fields: { messageType: 1, msg: '周末一起去图书馆吗？' }, last: '周末一起去图书馆吗？', stored: { message: '周末一起去图书馆吗？', fileUrl: '', messageSecond: 0 } },
+    { label: 'picture', fields: { messageType: 3, fileUrl: 'https://zuno.example/uploads/a.png' }, last: '[图片]', stored: { message: '', fileUrl: 'https://zuno.example/uploads/a.png', messageSecond: 0 } },
+    { label: 'voice', fields: { messageType: 2, fileUrl: 'http://127.0.0.1:8080/uploads/v.m4a', messageSecond: 7 }, last: '[语音]', stored: { message: '', fileUrl: 'http://127.0.0.1:8080/uploads/v.m4a', messageSecond: 7 } },
+  ]
+
+  it.each(kinds)('stores and forwards a $label message and counts it unread for the receiver', async ({ fields, last, stored, ...kind }) => {
+    const { db, student, connect, conversation, messageUnread } = await chatService()
+    const me = student()
+    const friend = student()
+    addUnread(db, friend.id, UnreadCategory.STAR, 2)
+    const mine = await connect(me)
+    const theirs = await connect(friend)
+
+    expect(await mine.act(CHAT, { receiverId: friend.id, ...fields }), kind.label).toBe('handled')
+
+    const row = db.prepare('SELECT * FROM messages').get() as Record<string, unknown>
+    expect(row).toMatchObject({ sender_id: Number(me.id), receiver_id: Number(friend.id), type: fields.messageType })
+    const frames = await theirs.received()
+    expect(types(frames)).toEqual([MESSAGE, SUMMARY])
+    expect(frames[0].payload).toEqual({
+      id: String(row.id),
+      studentId: me.id,
+      isMe: 0,
+      type: fields.messageType,
+      ...stored,
+      createTime: expect.stringMatching(TIME_TEXT),
+    })
+    expect(frames[1].payload).toEqual(summary(3, { starNumber: 2 }))
+
+    const createTime = (frames[0].payload as { createTime: string }).createTime
+    expect(conversation(me.id, friend.id)).toEqual({ last_message: last, last_time: createTime, unread_count: 0 })
+    expect(conversation(friend.id, me.id)).toEqual({ last_message: last, last_time: createTime, unread_count: 1 })
+    expect(messageUnread(friend.id)).toBe(1)
+    expect(messageUnread(me.id)).toBe(0)
+    // the sender shows its own message already
+    expect(await mine.received()).toEqual([])
+  })
+
+  it('keeps counting for a receiver who is offline or in another chat; a reply counts for the other side only', async () => {
+    const { student, connect, conversation, messageUnread } = await chatService()
+    const me = student()
+    const friend = student()
+    const third = student()
+    const mine = await connect(me)
+
+    expect(await mine.act(CHAT, text(friend.id, '在吗'))).toBe('handled')
+    const theirs = await connect(friend)
+    expect(await theirs.act(JOIN, { receiverId: third.id })).toBe('handled')
+    await theirs.received()
+    expect(await mine.act(CHAT, text(friend.id, '在吗？？'))).toBe('handled')
+
+    const frames = await theirs.received()
+    expect(types(frames)).toEqual([MESSAGE, SUMMARY])
+    expect(frames[1].payload).toEqual(summary(2))
+    expect(conversation(friend.id, me.id)).toMatchObject({ last_message: '在吗？？', unread_count: 2 })
+    expect(messageUnread(friend.id)).toBe(2)
+
+    // a reply raises the partner's count and leaves the replier's own as it was
+    expect(await theirs.act(CHAT, text(me.id, '在'))).toBe('handled')
+    expect(conversation(friend.id, me.id)).toMatchObject({ last_message: '在', unread_count: 2 })
+    expect(conversation(me.id, friend.id)).toMatchObject({ last_message: '在', unread_count: 1 })
+  })
+})
+
+describe('chat rooms', () => {
+  it('sends no unread to a receiver who is in the conversation, until they leave it', async () => {
+    const { student, connect, conversation, messageUnread } = await chatService()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+    const theirs = await connect(friend)
+
+    expect(await theirs.act(JOIN, { receiverId: me.id })).toBe('handled')
+    expect(await theirs.received()).toEqual([{ type: SUMMARY, payload: summary(0) }])
+
+    expect(await mine.act(CHAT, text(friend.id, '看到了吗'))).toBe('handled')
+    const frames = await theirs.received()
+    expect(types(frames)).toEqual([MESSAGE])
+    expect(frames[0].payload).toMatchObject({ studentId: me.id, isMe: 0, message: '看到了吗' })
+    expect(conversation(friend.id, me.id)).toMatchObject({ last_message: '看到了吗', unread_count: 0 })
+    expect(messageUnread(friend.id)).toBe(0)
+
+    // a late exit of some other chat must not take them out of this one
+    expect(await theirs.act(EXIT, { receiverId: student().id })).toBe('handled')
+    expect(await mine.act(CHAT, text(friend.id, '还在吗'))).toBe('handled')
+    expect(types(await theirs.received())).toEqual([MESSAGE])
+
+    expect(await theirs.act(EXIT, { receiverId: me.id })).toBe('handled')
+    expect(await mine.act(CHAT, text(friend.id, '人呢'))).toBe('handled')
+    const after = await theirs.received()
+    expect(types(after)).toEqual([MESSAGE, SUMMARY])
+    expect(after[1].payload).toEqual(summary(1))
+    expect(conversation(friend.id, me.id)?.unread_count).toBe(1)
+  })
+
+  it('leaves the room when the connection closes', async () => {
+    const { student, connect, realtime, conversation } = await chatService()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+    const theirs = await connect(friend)
+    expect(await theirs.act(JOIN, { receiverId: me.id })).toBe('handled')
+
+    const gone = once(realtime.events, 'disconnected')
+    await theirs.close()
+    await gone
+    expect(await mine.act(CHAT, text(friend.id, '下线了？'))).toBe('handled')
+    expect(conversation(friend.id, me.id)?.unread_count).toBe(1)
+
+    const back = await connect(friend)
+    expect(await mine.act(CHAT, text(friend.id, '回来了'))).toBe('handled')
+    expect(types(await back.received())).toEqual([MESSAGE, SUMMARY])
+    expect(conversation(friend.id, me.id)?.unread_count).toBe(2)
+  })
+
+  it('JOIN clears only that conversation and lowers the message unread by its count', async () => {
+    const { db, student, connect, conversation, messageUnread } = await chatService()
+    const me = student()
+    const chatty = student()
+    const quiet = student()
+    addUnread(db, me.id, UnreadCategory.COMMENT, 1)
+    const fromChatty = await connect(chatty)
+    const fromQuiet = await connect(quiet)
+    for (const msg of ['1', '2', '3']) expect(await fromChatty.act(CHAT, text(me.id, msg))).toBe('handled')
+    for (const msg of ['a', 'b']) expect(await fromQuiet.act(CHAT, text(me.id, msg))).toBe('handled')
+    expect(messageUnread(me.id)).toBe(5)
+
+    const mine = await connect(me)
+    expect(await mine.act(JOIN, { receiverId: chatty.id })).toBe('handled')
+    expect(await mine.received()).toEqual([{ type: SUMMARY, payload: summary(3, { commentNumber: 1 }) }])
+    expect(conversation(me.id, chatty.id)?.unread_count).toBe(0)
+    expect(conversation(me.id, quiet.id)?.unread_count).toBe(2)
+    expect(messageUnread(me.id)).toBe(2)
+
+    // joining again, or a chat with no conversation yet, changes nothing more
+    expect(await mine.act(JOIN, { receiverId: chatty.id })).toBe('handled')
+    expect(await mine.act(JOIN, { receiverId: student().id })).toBe('handled')
+    expect(types(await mine.received())).toEqual([SUMMARY, SUMMARY])
+    expect(messageUnread(me.id)).toBe(2)
+    expect(conversation(me.id, chatty.id)?.unread_count).toBe(0)
+  })
+
+  it.each([
+    ['no receiver', {}, 'bad-receiver'],
+    ['unknown receiver', { receiverId: '9999999' }, 'bad-receiver'],
+    ['oneself', 'self', 'self'],
+  ] as const)('refuses to JOIN with %s', async (_label, fields, expected) => {
+    const { student, connect, realtime } = await chatService()
+    const me = student()
+    const mine = await connect(me)
+    const payload = fields === 'self' ? { receiverId: me.id } : fields
+    expect(await mine.act(JOIN, payload)).toBe(expected)
+    const partner = 'receiverId' in payload ? Number(payload.receiverId) : 0
+    expect(realtime.isInConversation(Number(me.id), partner)).toBe(false)
+    expect(await mine.received()).toEqual([])
+  })
+})
+
+describe('CHAT refusals', () => {
+  it.each([
+    ['the sender blocked the receiver', 'sender'],
+    ['the receiver blocked the sender', 'receiver'],
+  ] as const)('refuses when %s', async (_label, blocker) => {
+    const { db, student, connect, count, messageUnread } = await chatService()
+    const me = student()
+    const friend = student()
+    if (blocker === 'sender') blockStudent(db, me.id, friend.id)
+    else blockStudent(db, friend.id, me.id)
+    const mine = await connect(me)
+    const theirs = await connect(friend)
+
+    expect(await mine.act(CHAT, text(friend.id, '你好'))).toBe('blocked')
+    expect(count('messages')).toBe(0)
+    expect(count('conversations')).toBe(0)
+    expect(messageUnread(friend.id)).toBe(0)
+    expect(await theirs.received()).toEqual([])
+  })
+
+  it('validates every kind of message and stores only the valid ones', async () => {
+    const { db, student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+    const to = friend.id
+    const url = 'https://zuno.example/uploads/x.png'
+
+    const cases: [string, Record<string, unknown>, Outcome][] = [
+      ['no receiver', { messageType: 1, msg: 'hi' }, 'bad-receiver'],
+      ['receiver not a number', { receiverId: 'abc', messageType: 1, msg: 'hi' }, 'bad-receiver'],
+      ['receiver unknown', { receiverId: '9999999', messageType: 1, msg: 'hi' }, 'bad-receiver'],
+      ['receiver is the sender', { receiverId: me.id, messageType: 1, msg: 'hi' }, 'self'],
+      ['no type', { receiverId: to, msg: 'hi' }, 'bad-type'],
+      ['type 4 (a time separator)', { receiverId: to, messageType: 4, msg: 'hi' }, 'bad-type'],
+      ['empty text', { receiverId: to, messageType: 1, msg: '' }, 'bad-text'],
+      ['blank text', { receiverId: to, messageType: 1, msg: ' \n ' }, 'bad-text'],
+      ['text not a string', { receiverId: to, messageType: 1, msg: 42 }, 'bad-text'],
+      ['1001 characters', { receiverId: to, messageType: 1, msg: '字'.repeat(1001) }, 'bad-text'],
+      ['1000 characters', { receiverId: to, messageType: 1, msg: '字'.repeat(1000) }, 'handled'],
+      ['1000 emoji (2 UTF-16 units each)', { receiverId: to, messageType: 1, msg: '😀'.repeat(1000) }, 'handled'],
+      ['type as text', { receiverId: to, messageType: '1', msg: 'hi' }, 'handled'],
+      ['receiver id as a number', { receiverId: Number(to), messageType: 1, msg: 'hi' }, 'handled'],
+      ['picture without url', { receiverId: to, messageType: 3 }, 'bad-file-url'],
+      ['picture with a relative url', { receiverId: to, messageType: 3, fileUrl: '/uploads/x.png' }, 'bad-file-url'],
+      ['picture with a script url', { receiverId: to, messageType: 3, fileUrl: 'javascript:alert(1)' }, 'bad-file-url'],
+      ['picture over ftp', { receiverId: to, messageType: 3, fileUrl: 'ftp://zuno.example/x.png' }, 'bad-file-url'],
+      ['picture', { receiverId: to, messageType: 3, fileUrl: url }, 'handled'],
+      ['voice without seconds', { receiverId: to, messageType: 2, fileUrl: url }, 'bad-seconds'],
+      ['voice of 0 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 0 }, 'bad-seconds'],
+      ['voice of 301 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 301 }, 'bad-seconds'],
+      ['voice of 1.5 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 1.5 }, 'bad-seconds'],
+      ['voice without url', { receiverId: to, messageType: 2, messageSecond: 3 }, 'bad-file-url'],
+      ['voice of 1 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 1 }, 'handled'],
+      ['voice of 300 s as text', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: '300' }, 'handled'],
+    ]
+    for (const [label, fields, expected] of cases) {
+      expect(await mine.act(CHAT, fields), label).toBe(expected)
+    }
+
+    const accepted = cases.filter(([, , outcome]) => outcome === 'handled')
+    expect(count('messages')).toBe(accepted.length)
+    const seconds = db.prepare('SELECT message_second FROM messages WHERE type = 2 ORDER BY id').pluck().all()
+    expect(seconds).toEqual([1, 300])
+  })
+})

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest'
+import { saveChatMessage } from '../src/chat/store'
+import { createStudent, signIn } from '../src/seed/accounts'
+import { bearer, testApp } from './fixtures'
+import { chatService, TIME_TEXT } from './chat-helpers'
+
+const LIST = '/api/im/message/list/page'
+const HISTORY = '/api/im/message/history'
+
+async function withStudents(n: number) {
+  const built = await testApp()
+  const students = Array.from({ length: n }, () => {
+    const created = createStudent(built.db)
+    return { ...created, n: Number(created.id), token: signIn(built.db, created.id) }
+  })
+  const say = (from: { n: number }, to: { n: number }, msg: string) =>
+    saveChatMessage(built.db, from.n, { receiverId: to.n, type: 1, message: msg, fileUrl: '', messageSecond: 0 }, false)
+  const get = async (url: string, token?: string) => {
+    const res = await built.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} })
+    return res.json()
+  }
+  return { ...built, students, say, get }
+}
+
+const history = (send: string, receiver: string, current: number | string, size: number | string) =>
+  `${HISTORY}?sendStudentId=${send}&receiverStudentId=${receiver}&current=${current}&size=${size}`
+
+describe('GET /api/im/message/history', () => {
+  it('pages from the newest backwards, each page oldest to newest, seen from the caller', async () => {
+    const { students, say, get } = await withStudents(3)
+    const [me, friend, stranger] = students
+    const texts = ['m1', 'm2', 'm3', 'm4', 'm5']
+    texts.forEach((msg, i) => (i % 2 ? say(friend, me, msg) : say(me, friend, msg)))
+    say(me, stranger, 'elsewhere')
+    say(stranger, friend, 'elsewhere too')
+
+    const pages = []
+    for (const current of [0, 1, 2, 3]) {
+      const body = await get(history(me.id, friend.id, current, 2), me.token)
+      expect(body.code).toBe(200)
+      expect(body.data.total).toBe(5)
+      pages.push(body.data.records.map((r: { message: string }) => r.message))
+    }
+    expect(pages).toEqual([['m4', 'm5'], ['m2', 'm3'], ['m1'], []])
+
+    const mine = (await get(history(me.id, friend.id, 0, 20), me.token)).data.records
+    const theirs = (await get(history(friend.id, me.id, 0, 20), friend.token)).data.records
+    expect(mine.map((r: { isMe: number }) => r.isMe)).toEqual([1, 0, 1, 0, 1])
+    expect(theirs.map((r: { isMe: number }) => r.isMe)).toEqual([0, 1, 0, 1, 0])
+    expect(mine[1]).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      studentId: friend.id,
+      isMe: 0,
+      type: 1,
+      message: 'm2',
+      fileUrl: '',
+      messageSecond: 0,
+      createTime: expect.stringMatching(TIME_TEXT),
+    })
+    expect(theirs.map((r: { id: string }) => r.id)).toEqual(mine.map((r: { id: string }) => r.id))
+  })
+
+  it('takes the identity from the token and refuses everything else', async () => {
+    const { students, say, get } = await withStudents(3)
+    const [me, friend, nosy] = students
+    say(me, friend, 'secret')
+
+    const cases: [string, string, string | undefined, string | RegExp][] = [
+      ["another student's history", history(me.id, friend.id, 0, 20), nosy.token, '无权查看该会话'],
+      ['no sendStudentId', `${HISTORY}?receiverStudentId=${friend.id}&current=0&size=20`, me.token, '无权查看该会话'],
+      ['unknown partner', history(me.id, '9999999', 0, 20), me.token, '该同学不存在'],
+      ['oneself as partner', history(me.id, me.id, 0, 20), me.token, '该同学不存在'],
+      ['negative page', history(me.id, friend.id, -1, 20), me.token, /分页参数不正确/],
+      ['page not a number', history(me.id, friend.id, 'x', 20), me.token, /分页参数不正确/],
+      ['size 0', history(me.id, friend.id, 0, 0), me.token, /分页参数不正确/],
+      ['size 101', history(me.id, friend.id, 0, 101), me.token, /分页参数不正确/],
+      ['fractional size', history(me.id, friend.id, 0, 2.5), me.token, /分页参数不正确/],
+      ['no size', `${HISTORY}?sendStudentId=${me.id}&receiverStudentId=${friend.id}&current=0`, me.token, /分页参数不正确/],
+    ]
+    for (const [label, url, token, msg] of cases) {
+      const body = await get(url, token)
+      expect(body, label).toMatchObject({ code: 500, data: null, msg })
+    }
+    expect((await get(history(me.id, friend.id, 0, 20))).code).toBe(401)
+  })
+})
+
+describe('GET /api/im/message/list/page', () => {
+  it('lists conversations newest first with partner, last message, unread and online status', async () => {
+    const { app, db, student, connect } = await chatService()
+    const me = student({ nickname: '小明' })
+    const lin = student({ nickname: '林同学', headerImgUrl: 'https://zuno.example/a/lin.png' })
+    const nameless = student({ nickname: null, headerImgUrl: null })
+    const quiet = student()
+    const say = (from: { id: string }, to: { id: string }, msg: string, type: 1 | 3 = 1) =>
+      saveChatMessage(
+        db,
+        Number(from.id),
+        { receiverId: Number(to.id), type, message: msg, fileUrl: type === 3 ? 'https://x.example/p.png' : '', messageSecond: 0 },
+        false,
+      )
+
+    say(me, lin, '你好')
+    say(lin, me, '你好呀')
+    say(nameless, me, '在吗')
+    say(me, quiet, '打扰了')
+    say(lin, me, '', 3)
+    // Times have whole seconds: within one second the newest message decides, otherwise the time.
+    db.prepare("UPDATE conversations SET last_time = '2025-05-01 12:00:00'").run()
+    db.prepare("UPDATE conversations SET last_time = '2025-05-01 12:00:01' WHERE partner_id = ?").run(Number(nameless.id))
+    await connect(lin)
+
+    const page = async (current: number | string, size: number | string, token = me.token) =>
+      (await app.inject({ method: 'GET', url: `${LIST}?current=${current}&size=${size}`, headers: bearer(token) })).json()
+
+    const body = await page(1, 30)
+    expect(body.code).toBe(200)
+    expect(body.data.total).toBe(3)
+    expect(body.data.records).toEqual([
+      {
+        receiverStudentId: nameless.id,
+        studentName: null,
+        headerUrl: '',
+        message: '在吗',
+        createTime: '2025-05-01 12:00:01',
+        notSignQuantity: 1,
+        onlineStatus: 0,
+      },
+      {
+        receiverStudentId: lin.id,
+        studentName: '林同学',
+        headerUrl: 'https://zuno.example/a/lin.png',
+        message: '[图片]',
+        createTime: '2025-05-01 12:00:00',
+        notSignQuantity: 2,
+        onlineStatus: 1,
+      },
+      {
+        receiverStudentId: quiet.id,
+        studentName: quiet.nickname,
+        headerUrl: '',
+        message: '打扰了',
+        createTime: '2025-05-01 12:00:00',
+        notSignQuantity: 0,
+        onlineStatus: 0,
+      },
+    ])
+
+    const second = await page(2, 2)
+    expect(second.data).toMatchObject({ total: 3, records: [{ receiverStudentId: quiet.id }] })
+    expect((await page(3, 2)).data).toEqual({ total: 3, records: [] })
+    // each side sees its own list
+    const theirs = await page(1, 30, lin.token)
+    expect(theirs.data.records).toEqual([expect.objectContaining({ receiverStudentId: me.id, notSignQuantity: 1, onlineStatus: 0 })])
+
+    for (const [current, size] of [[0, 30], [1, 0], [1, 101], ['one', 30], ['', '']] as const) {
+      expect(await page(current, size), `current=${current} size=${size}`).toMatchObject({ code: 500, data: null, msg: /分页参数不正确/ })
+    }
+    const signedOut = await app.inject({ method: 'GET', url: `${LIST}?current=1&size=30` })
+    expect(signedOut.json().code).toBe(401)
+  })
+})

@@ -1,0 +1,273 @@
+import { describe, expect, it } from 'vitest'
+import { createStudent, signIn } from '../src/seed/accounts'
+import { blockStudent } from '../src/students/blocks'
+import { caller } from './client'
+import { testApp } from './fixtures'
+
+async function signedIn() {
+  const built = await testApp()
+  const me = createStudent(built.db, { nickname: '未名湖畔的猫', gender: 0, sign: '旧签名', schoolName: '北京大学' })
+  return { ...built, me, api: caller(built.app, signIn(built.db, me.id)) }
+}
+
+const EDIT = '/api/app/student/editInfo'
+
+describe('POST /api/app/student/editInfo', () => {
+  it.each([
+    [{ editType: 'sign', sign: '新的签名 ✨' }, { sign: '新的签名 ✨' }],
+    [{ editType: 'sign', sign: '' }, { sign: '' }],
+    [{ editType: 'sign', sign: '字'.repeat(60) }, { sign: '字'.repeat(60) }],
+    [{ editType: 'nickname', nickname: '  五道口少年 ' }, { nickname: '五道口少年' }],
+    // Sixteen emoji are 32 UTF-16 units but sixteen characters.
+    [{ editType: 'nickname', nickname: '😀'.repeat(16) }, { nickname: '😀'.repeat(16) }],
+    [{ editType: 'gender', gender: 1 }, { gender: 1 }],
+    [{ editType: 'gender', gender: 0 }, { gender: 0 }],
+    [
+      { editType: 'headerImgUrl', headerImgUrl: 'http://localhost:3000/uploads/a.png' },
+      { headerImgUrl: 'http://localhost:3000/uploads/a.png' },
+    ],
+    [
+      { editType: 'backgroundImgUrl', backgroundImgUrl: 'https://cdn.example.com/b.jpg?x=1' },
+      { backgroundImgUrl: 'https://cdn.example.com/b.jpg?x=1' },
+    ],
+  ])('%j answers the whole updated record', async (body, changed) => {
+    const { me, api } = await signedIn()
+    const before = (await api.get('/api/app/user/info')).data
+
+    const res = await api.post(EDIT, body)
+    expect(res).toEqual({ code: 200, msg: '操作成功', data: { ...before, ...changed } })
+    // Stored, not just echoed.
+    expect((await api.get('/api/app/user/info')).data).toEqual(res.data)
+    expect(res.data.id).toBe(me.id)
+  })
+
+  it('changes only the signed-in student', async () => {
+    const { app, db, api } = await signedIn()
+    const other = createStudent(db, { nickname: '别人' })
+    await api.post(EDIT, { editType: 'nickname', nickname: '新名字' })
+    const otherApi = caller(app, signIn(db, other.id))
+    expect((await otherApi.get('/api/app/user/info')).data.nickname).toBe('别人')
+  })
+
+  it.each([
+    ['no editType', { sign: 'x' }, '不支持的修改类型'],
+    ['an unknown editType', { editType: 'mobile', mobile: '13800000000' }, '不支持的修改类型'],
+    ['an editType of the wrong case', { editType: 'Sign', sign: 'x' }, '不支持的修改类型'],
+    ['a sign of 61 characters', { editType: 'sign', sign: '字'.repeat(61) }, '个性签名不能超过60个字'],
+    ['a sign that is not text', { editType: 'sign', sign: 12 }, '个性签名格式不正确'],
+    ['a missing sign', { editType: 'sign' }, '个性签名格式不正确'],
+    ['a blank nickname', { editType: 'nickname', nickname: ' \t ' }, '昵称不能为空'],
+    ['a nickname of 17 characters', { editType: 'nickname', nickname: '猫'.repeat(17) }, '昵称不能超过16个字'],
+    ['a nickname with a line break', { editType: 'nickname', nickname: '猫\n狗' }, '昵称不能包含特殊字符'],
+    ['a nickname with NUL', { editType: 'nickname', nickname: '猫\u0000' }, '昵称不能包含特殊字符'],
+    ['a nickname that is not text', { editType: 'nickname', nickname: ['猫'] }, '昵称格式不正确'],
+    ['gender 2', { editType: 'gender', gender: 2 }, '性别只能是男或女'],
+    ['gender as text', { editType: 'gender', gender: '1' }, '性别只能是男或女'],
+    ['gender null', { editType: 'gender', gender: null }, '性别只能是男或女'],
+    ['an avatar that is no URL', { editType: 'headerImgUrl', headerImgUrl: 'a.png' }, '图片地址不正确'],
+    ['a javascript: avatar', { editType: 'headerImgUrl', headerImgUrl: 'javascript:alert(1)' }, '图片地址不正确'],
+    ['a file: background', { editType: 'backgroundImgUrl', backgroundImgUrl: 'file:///etc/passwd' }, '图片地址不正确'],
+    ['an empty background', { editType: 'backgroundImgUrl', backgroundImgUrl: '' }, '图片地址不正确'],
+    [
+      'an avatar URL of 501 characters',
+      { editType: 'headerImgUrl', headerImgUrl: `http://a.cn/${'x'.repeat(489)}` },
+      '图片地址不正确',
+    ],
+    [
+      'the value under another field name',
+      { editType: 'headerImgUrl', backgroundImgUrl: 'http://a.cn/x.png' },
+      '图片地址不正确',
+    ],
+    ['an array body', [{ editType: 'sign', sign: 'x' }], '请求参数不正确'],
+    ['a text body', 'sign', '请求参数不正确'],
+    ['a null body', null, '请求参数不正确'],
+  ])('refuses %s and changes nothing', async (_name, body, msg) => {
+    const { api } = await signedIn()
+    const before = (await api.get('/api/app/user/info')).data
+    expect(await api.post(EDIT, body)).toEqual({ code: 500, msg, data: null })
+    expect((await api.get('/api/app/user/info')).data).toEqual(before)
+  })
+
+  it('accepts an avatar URL of exactly 500 characters', async () => {
+    const { api } = await signedIn()
+    const url = `http://a.cn/${'x'.repeat(488)}`
+    expect(url).toHaveLength(500)
+    expect((await api.post(EDIT, { editType: 'headerImgUrl', headerImgUrl: url })).data.headerImgUrl).toBe(url)
+  })
+})
+
+describe('POST /api/app/student/register/push/id', () => {
+  const REGISTER = '/api/app/student/register/push/id'
+  const stored = (db: Awaited<ReturnType<typeof testApp>>['db']) =>
+    db.prepare('SELECT student_id, register_id FROM push_registrations ORDER BY student_id').all()
+
+  it('keeps one registration per student, the latest one', async () => {
+    const { db, me, api } = await signedIn()
+    expect(await api.post(REGISTER, { registerId: '1a0018970a' })).toEqual({ code: 200, msg: '操作成功', data: null })
+    expect(await api.post(REGISTER, { registerId: '1a0018970b' })).toMatchObject({ code: 200 })
+    expect(stored(db)).toEqual([{ student_id: Number(me.id), register_id: '1a0018970b' }])
+  })
+
+  it('moves a device to the account that registered it last', async () => {
+    const { app, db, api } = await signedIn()
+    const other = createStudent(db)
+    const third = createStudent(db)
+    await api.post(REGISTER, { registerId: 'shared-phone' })
+    await caller(app, signIn(db, third.id)).post(REGISTER, { registerId: 'third-phone' })
+    await caller(app, signIn(db, other.id)).post(REGISTER, { registerId: 'shared-phone' })
+    expect(stored(db)).toEqual([
+      { student_id: Number(other.id), register_id: 'shared-phone' },
+      { student_id: Number(third.id), register_id: 'third-phone' },
+    ])
+  })
+
+  it.each([
+    ['no registerId', {}, '推送编号不能为空'],
+    ['an empty registerId', { registerId: '' }, '推送编号不能为空'],
+    ['a blank registerId', { registerId: '   ' }, '推送编号不能为空'],
+    ['a numeric registerId', { registerId: 123 }, '推送编号不能为空'],
+    ['a registerId of 201 characters', { registerId: 'x'.repeat(201) }, '推送编号过长'],
+    ['an array body', ['x'], '推送编号不能为空'],
+  ])('refuses %s', async (_name, body, msg) => {
+    const { db, api } = await signedIn()
+    expect(await api.post(REGISTER, body)).toEqual({ code: 500, msg, data: null })
+    expect(stored(db)).toEqual([])
+  })
+
+  it('accepts a registerId of exactly 200 characters', async () => {
+    const { api } = await signedIn()
+    expect((await api.post(REGISTER, { registerId: 'x'.repeat(200) })).code).toBe(200)
+  })
+})
+
+describe('POST /api/app/student/feedback', () => {
+  const FEEDBACK = '/api/app/student/feedback'
+  const stored = (db: Awaited<ReturnType<typeof testApp>>['db']) =>
+    db.prepare('SELECT student_id, content FROM feedback ORDER BY id').all()
+
+  it('stores the trimmed text under the signed-in student, each submission on its own', async () => {
+    const { db, me, api } = await signedIn()
+    expect(await api.post(FEEDBACK, { content: '  希望增加夜间模式\n' })).toEqual({ code: 200, msg: '操作成功', data: null })
+    await api.post(FEEDBACK, { content: '希望增加夜间模式' })
+    await api.post(FEEDBACK, { content: '字'.repeat(500) })
+    expect(stored(db)).toEqual([
+      { student_id: Number(me.id), content: '希望增加夜间模式' },
+      { student_id: Number(me.id), content: '希望增加夜间模式' },
+      { student_id: Number(me.id), content: '字'.repeat(500) },
+    ])
+  })
+
+  it.each([
+    ['no content', {}, '反馈内容不能为空'],
+    ['blank content', { content: ' \n ' }, '反馈内容不能为空'],
+    ['content that is not text', { content: { text: 'x' } }, '反馈内容不能为空'],
+    ['content of 501 characters', { content: '字'.repeat(501) }, '反馈内容不能超过500个字'],
+  ])('refuses %s', async (_name, body, msg) => {
+    const { db, api } = await signedIn()
+    expect(await api.post(FEEDBACK, body)).toEqual({ code: 500, msg, data: null })
+    expect(stored(db)).toEqual([])
+  })
+})
+
+describe('GET /api/app/student/getInfoCount', () => {
+  it('counts followers and followed students of the signed-in student only', async () => {
+    const { db, me, app, api } = await signedIn()
+    const [a, b, c] = [createStudent(db), createStudent(db), createStudent(db)]
+    expect(await api.get('/api/app/student/getInfoCount')).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { dynamicTotal: 0, fromKeepTotal: 0, keepTotal: 0, fromStarTotal: 0 },
+    })
+
+    await api.get(`/api/app/studentkeep/keepStudent?studentId=${a.id}`)
+    for (const follower of [a, b, c]) {
+      await caller(app, signIn(db, follower.id)).get(`/api/app/studentkeep/keepStudent?studentId=${me.id}`)
+    }
+    // Follows between others do not count for me.
+    await caller(app, signIn(db, b.id)).get(`/api/app/studentkeep/keepStudent?studentId=${c.id}`)
+
+    expect((await api.get('/api/app/student/getInfoCount')).data).toEqual({
+      dynamicTotal: 0,
+      fromKeepTotal: 3,
+      keepTotal: 1,
+      fromStarTotal: 0,
+    })
+  })
+})
+
+describe('GET /api/app/student/:id', () => {
+  it('answers another student with tags in order, counts and whether I follow them', async () => {
+    const { app, db, me, api } = await signedIn()
+    const other = createStudent(db, {
+      nickname: '西湖边的风',
+      gender: 0,
+      headerImgUrl: 'http://localhost/uploads/h.png',
+      backgroundImgUrl: 'http://localhost/uploads/bg.png',
+      sign: '求一起去图书馆自习的搭子',
+      schoolName: '浙江大学',
+    })
+    const fan = createStudent(db)
+    const insertTag = db.prepare('INSERT INTO student_tags (student_id, position, tag) VALUES (?, ?, ?)')
+    insertTag.run(other.id, 2, '摄影')
+    insertTag.run(other.id, 0, '夜跑')
+    insertTag.run(other.id, 1, '猫奴')
+    insertTag.run(me.id, 0, '不是她的')
+    await caller(app, signIn(db, other.id)).get(`/api/app/studentkeep/keepStudent?studentId=${fan.id}`)
+    await caller(app, signIn(db, fan.id)).get(`/api/app/studentkeep/keepStudent?studentId=${other.id}`)
+
+    const card = {
+      id: other.id,
+      nickname: '西湖边的风',
+      headerImgUrl: 'http://localhost/uploads/h.png',
+      gender: 0,
+      schoolName: '浙江大学',
+      sign: '求一起去图书馆自习的搭子',
+      backgroundImgUrl: 'http://localhost/uploads/bg.png',
+      isKeep: 0,
+      tags: ['夜跑', '猫奴', '摄影'],
+      dynamicQuantity: 0,
+      followerQuantity: 1,
+      keepQuantity: 1,
+      zunoQuantity: 0,
+    }
+    expect(await api.get(`/api/app/student/${other.id}`)).toEqual({ code: 200, msg: '操作成功', data: card })
+
+    await api.get(`/api/app/studentkeep/keepStudent?studentId=${other.id}`)
+    expect((await api.get(`/api/app/student/${other.id}`)).data).toEqual({ ...card, isKeep: 1, followerQuantity: 2 })
+  })
+
+  it('answers my own record with isKeep 0 and an incomplete profile with nulls', async () => {
+    const { db, me, api } = await signedIn()
+    const fresh = createStudent(db, { nickname: null, gender: null, headerImgUrl: null, schoolName: null })
+    expect((await api.get(`/api/app/student/${me.id}`)).data).toMatchObject({ id: me.id, isKeep: 0, tags: [] })
+    expect((await api.get(`/api/app/student/${fresh.id}`)).data).toMatchObject({
+      nickname: null,
+      gender: null,
+      headerImgUrl: '',
+      schoolName: null,
+    })
+  })
+
+  it('still answers students on either side of a block', async () => {
+    const { db, me, api } = await signedIn()
+    const blockedByMe = createStudent(db, { nickname: '被我屏蔽' })
+    const blockingMe = createStudent(db, { nickname: '屏蔽了我' })
+    blockStudent(db, me.id, blockedByMe.id)
+    blockStudent(db, blockingMe.id, me.id)
+    expect((await api.get(`/api/app/student/${blockedByMe.id}`)).data.nickname).toBe('被我屏蔽')
+    expect((await api.get(`/api/app/student/${blockingMe.id}`)).data.nickname).toBe('屏蔽了我')
+  })
+
+  it.each(['9999999', 'abc', '0', '-1000001', '1000001.0', '01000001', '1e6', '%20', '99999999999999999999', 'get'])(
+    'answers 用户不存在 for id %j',
+    async (id) => {
+      const { api } = await signedIn()
+      expect(await api.get(`/api/app/student/${id}`)).toEqual({ code: 500, msg: '用户不存在', data: null })
+    },
+  )
+
+  it('leaves the deeper default-avatar path to a route of its own', async () => {
+    const { api } = await signedIn()
+    expect((await api.get('/api/app/student/get/default/avatar')).msg).not.toBe('用户不存在')
+  })
+})
