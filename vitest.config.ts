@@ -14,7 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
           // Vant's ES build imports its own CSS; let Vite handle it.
-          server: { deps: { inline: ['vant'] } },
+          server: { deps: { inline: ['vant', /@vant\//] } },
         },
       },
       {

@@ -8,11 +8,13 @@ declare module 'gifenc' {
     transparent?: boolean
     transparentIndex?: number
     dispose?: number
+    colorDepth?: number
   }
   export interface Encoder {
     writeFrame(index: Uint8Array, width: number, height: number, opts?: FrameOptions): void
     finish(): void
     bytes(): Uint8Array
+    bytesView(): Uint8Array
   }
   export function GIFEncoder(opts?: { auto?: boolean }): Encoder
   export function quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, opts?: Record<string, unknown>): Palette

@@ -1,5 +1,6 @@
 // Draws every picture, animation and sound under static/ so they can be remade at will.
-// Run: npm run make:static
+// Run: npm run make:static            (everything)
+//      npm run make:static -- nullWifi .gif   (only files whose path contains one of the words)
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import gifenc from 'gifenc'
 import { Mp3Encoder } from '@breezystack/lamejs'
+import UPNG from 'upng-js'
 
 // gifenc is CommonJS, so its functions come off the default export
 const { GIFEncoder, quantize, applyPalette } = gifenc
@@ -103,8 +105,8 @@ const tabbar: Record<string, string> = {
   'tabbar/mine_select.png': tab(
     `<circle cx="24" cy="16" r="9" fill="url(#g)"/>
      <path d="${BODY}" fill="url(#g)" stroke="url(#g)" stroke-width="2" stroke-linejoin="round"/>
-     <path d="M18.6 14Q19.6 10.2 23.4 9.6" fill="none" stroke="#fff" stroke-opacity=".65" stroke-width="1.5" stroke-linecap="round"/>
-     <path d="M20.5 18.5Q24 21.5 27.5 18.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`,
+     <path d="M19 13.2Q19.8 10.8 22.2 10.2" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="1.5" stroke-linecap="round"/>
+     <path d="M14.5 36Q15.5 32.5 19 31.2" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="1.5" stroke-linecap="round"/>`,
     tabGrad,
   ),
   'tabbar/dynamic.png': svg(
@@ -164,7 +166,7 @@ const placeholders: Record<string, string> = {
      <path d="M170 272L200 236L146 204L112 244Z" fill="url(#lav)"/>
      <path d="M430 272L400 236L454 204L488 244Z" fill="url(#lav)"/>
      <path d="M170 272H430V436Q430 460 406 460H194Q170 460 170 436Z" fill="url(#lavV)"/>
-     <path d="M170 272H430L446 318H186Z" fill="#fff" fill-opacity=".22"/>
+     <rect x="170" y="272" width="260" height="30" fill="#fff" fill-opacity=".28"/>
      <rect x="268" y="300" width="64" height="16" rx="8" fill="#fff" fill-opacity=".7"/>
      ${hl('M190 300V428', 9)}
      ${hl('M128 236L150 212', 6)}
@@ -203,7 +205,7 @@ const placeholders: Record<string, string> = {
      <rect x="184" y="204" width="110" height="14" rx="7" fill="${P.line}"/>
      <rect x="184" y="236" width="150" height="14" rx="7" fill="${P.line}"/>
      <rect x="184" y="268" width="80" height="14" rx="7" fill="${P.line}"/>
-     <g transform="rotate(45 428 428)"><rect x="408" y="380" width="40" height="110" rx="20" fill="url(#pk)"/></g>
+     <path d="M424 404L482 462" stroke="url(#pk)" stroke-width="40" stroke-linecap="round"/>
      <circle cx="350" cy="330" r="92" fill="${P.aqua1}" fill-opacity=".55"/>
      <circle cx="350" cy="330" r="92" fill="none" stroke="url(#lav)" stroke-width="26"/>
      ${hl('M296 300Q304 272 332 262', 9)}
@@ -228,7 +230,7 @@ const logo = svg(
   512,
   `<defs>${lin('b', [C.splashA, C.splashB], 0, 0, 1, 1)}${lin('z', [C.violet, C.pink], 0, 0, 1, 1)}
      <radialGradient id="shine" cx=".28" cy=".2" r=".7"><stop offset="0" stop-color="#fff" stop-opacity=".32"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
-     <filter id="sh" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#4b2fb0" flood-opacity=".28"/></filter></defs>
+     <filter id="sh" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#5a3fd0" flood-opacity=".16"/></filter></defs>
    <rect x="0" y="0" width="512" height="512" rx="116" fill="url(#b)"/>
    <rect x="0" y="0" width="512" height="512" rx="116" fill="url(#shine)"/>
    <path d="M70 150Q78 76 150 66" fill="none" stroke="#fff" stroke-opacity=".45" stroke-width="12" stroke-linecap="round"/>
@@ -243,12 +245,12 @@ const icon72 = (body: string, defs = '') => svg(72, 72, `<defs>${defs}</defs>${b
 const actions: Record<string, string> = {
   'zuno.png': logo,
   'index/comment.png': icon72(
-    `<path d="${COMMENT}" ${outline}/><path d="M17 23H31M17 23" stroke="${C.grey}" stroke-width="2.6" stroke-linecap="round"/>`,
+    `<path d="${COMMENT}" ${outline}/>`,
   ),
   'index/star.png': icon72(`<polygon points="${starPoints(24, 25.5, 18, 8.4)}" ${outline}/>`),
   'index/star_select.png': icon72(
     `<polygon points="${starPoints(24, 25.5, 18, 8.4)}" fill="url(#s)" stroke="url(#s)" stroke-width="2.6" stroke-linejoin="round"/>
-     <path d="M19 21.5L21.5 18" stroke="#fff" stroke-opacity=".85" stroke-width="2" stroke-linecap="round"/>`,
+     <circle cx="20" cy="21.5" r="1.7" fill="#fff" fill-opacity=".85"/>`,
     lin('s', ['#ffcf4d', '#ffa35c', '#ff6b9a'], 6, 6, 42, 44, true),
   ),
   'index/comment-picture.png': svg(
@@ -321,18 +323,18 @@ const buttons: Record<string, string> = {
   'index/index_button/voice_match_button_white.png': card(
     460,
     320,
-    `<circle cx="350" cy="196" r="124" fill="#eeebff"/>
+    `<circle cx="340" cy="196" r="124" fill="#eeebff"/>
      <circle cx="452" cy="40" r="56" fill="#fff0f6"/>
-     <rect x="318" y="108" width="64" height="112" rx="32" fill="url(#v)"/>
-     <path d="M332 136Q334 120 348 116" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="6" stroke-linecap="round"/>
-     <path d="M330 168H346M330 186H346" stroke="#fff" stroke-opacity=".55" stroke-width="5" stroke-linecap="round"/>
-     <path d="M296 176A54 54 0 0 0 404 176" fill="none" stroke="${C.violet}" stroke-width="10" stroke-linecap="round"/>
-     <path d="M350 232V258M326 262H374" stroke="${C.violet}" stroke-width="10" stroke-linecap="round"/>
+     <rect x="306" y="108" width="64" height="112" rx="32" fill="url(#v)"/>
+     <path d="M320 136Q322 120 336 116" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="6" stroke-linecap="round"/>
+     <path d="M318 168H334M318 186H334" stroke="#fff" stroke-opacity=".55" stroke-width="5" stroke-linecap="round"/>
+     <path d="M284 176A54 54 0 0 0 392 176" fill="none" stroke="${C.violet}" stroke-width="10" stroke-linecap="round"/>
+     <path d="M338 232V258M314 262H362" stroke="${C.violet}" stroke-width="10" stroke-linecap="round"/>
      <g stroke-linecap="round" stroke-width="10">
-       <path d="M262 150V202" stroke="#ffa6c4"/><path d="M238 164V188" stroke="#ffc9da"/>
-       <path d="M432 142V210" stroke="${C.pink}"/><path d="M452 162V190" stroke="#ffa6c4"/>
+       <path d="M252 150V202" stroke="#ffa6c4"/><path d="M228 164V188" stroke="#ffc9da"/>
+       <path d="M422 142V210" stroke="${C.pink}"/><path d="M440 164V188" stroke="#ffa6c4"/>
      </g>
-     ${sparkle(420, 92, 12, '#22d9e6')}${sparkle(270, 96, 10, '#ffb3cc')}`,
+     ${sparkle(410, 92, 12, '#22d9e6')}${sparkle(262, 96, 10, '#ffb3cc')}`,
   ),
 }
 
@@ -353,11 +355,11 @@ function loadingListFrame(t: number) {
       const p = (t - i * 0.14 + 1) % 1
       const lift = Math.max(0, Math.sin(p * TAU)) // first half of the cycle in the air, second half resting
       const y = 72 - lift * 30
-      const squash = p > 0.5 ? Math.sin((p - 0.5) * TAU) * 0.2 : 0
-      const ry = 14 * (1 - squash)
-      const rx = 14 * (1 + squash)
-      return `<ellipse cx="${84 + i * 36}" cy="${(y + 14 - ry).toFixed(2)}" rx="${rx.toFixed(2)}" ry="${ry.toFixed(2)}" fill="${c}"/>
-              <circle cx="${(80 + i * 36).toFixed(2)}" cy="${(y + 14 - ry - ry * 0.45).toFixed(2)}" r="3.6" fill="#fff" fill-opacity=".75"/>`
+      const squash = p > 0.5 ? Math.sin((p - 0.5) * TAU) * 0.12 : 0
+      const ry = 16 * (1 - squash)
+      const rx = 16 * (1 + squash)
+      return `<ellipse cx="${80 + i * 40}" cy="${(y + 16 - ry).toFixed(2)}" rx="${rx.toFixed(2)}" ry="${ry.toFixed(2)}" fill="${c}"/>
+              <circle cx="${(76 + i * 40).toFixed(2)}" cy="${(y + 16 - ry - ry * 0.45).toFixed(2)}" r="4" fill="#fff" fill-opacity=".75"/>`
     })
     .join('')
   return svg(240, 108, dots)
@@ -377,57 +379,57 @@ function spinnerFrame(t: number) {
   return svg(200, 200, `${dots}${heart(100, 101, 46, `fill="${mix(C.violet, C.pink, 0.5 + 0.5 * Math.sin(t * TAU))}"`)}`)
 }
 
-// Two round friends drift together, a heart pops above them, then they drift apart.
+// Two round friends hop towards each other, a heart pops above them, they hop apart and rest.
+// The resting and the heart-growing stretches change few pixels, which keeps the GIF light.
 function meetFrame(t: number) {
-  const wave = (1 - Math.cos(t * TAU)) / 2
-  const d = Math.min(1, wave * 1.35) // linger a little while together
-  const ease = d * d * (3 - 2 * d)
-  const gap = 150 - ease * 96
-  const bob = (ph: number) => Math.sin(t * TAU * 2 + ph) * 6
-  const pop = Math.max(0, (wave - 0.74) / 0.26) // 0..1 while they touch
-  const friend = (x: number, y: number, body: string, face: number) => {
-    const look = face * ease * 5
-    return `<ellipse cx="${x}" cy="262" rx="${46 - (y - 170) * 0.3}" ry="8" fill="#ebe8ff"/>
+  const seg = (from: number, to: number) => Math.min(1, Math.max(0, (t - from) / (to - from)))
+  const smooth = (u: number) => u * u * (3 - 2 * u)
+  const come = seg(0, 0.3)
+  const go = seg(0.62, 0.92)
+  const near = smooth(come) * (1 - smooth(go))
+  const moving = (come > 0 && come < 1) || (go > 0 && go < 1)
+  const u = come < 1 ? come : go
+  const hop = moving ? Math.round(Math.abs(Math.sin(u * Math.PI * 2)) * 18) : 0
+  const together = t >= 0.3 && t < 0.62
+  const grow = together ? seg(0.3, 0.42) : 0
+  const gap = Math.round(150 - near * 96) // whole pixels keep still frames identical
+  const friend = (x: number, body: string, face: number) => {
+    const y = 184 - hop
+    const look = Math.round(face * near * 5)
+    const eyes = together
+      ? [-16, 16].map((dx) => `<path d="M${x + dx - 7 + look} ${y - 2}Q${x + dx + look} ${y - 11} ${x + dx + 7 + look} ${y - 2}" fill="none" stroke="${C.ink}" stroke-width="4.5" stroke-linecap="round"/>`).join('')
+      : [-16, 16].map((dx) => `<ellipse cx="${x + dx + look}" cy="${y - 4}" rx="6" ry="8" fill="${C.ink}"/>`).join('')
+    return `<ellipse cx="${x}" cy="264" rx="${44 - hop * 0.8}" ry="8" fill="#ebe8ff"/>
       <circle cx="${x}" cy="${y}" r="56" fill="${body}"/>
       <path d="M${x - 34} ${y - 22}Q${x - 26} ${y - 42} ${x - 6} ${y - 46}" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="7" stroke-linecap="round"/>
-      <ellipse cx="${x - 16 + look}" cy="${y - 4}" rx="6" ry="${pop > 0.2 ? 3 : 8}" fill="${C.ink}"/>
-      <ellipse cx="${x + 16 + look}" cy="${y - 4}" rx="6" ry="${pop > 0.2 ? 3 : 8}" fill="${C.ink}"/>
+      ${eyes}
       <ellipse cx="${x - 30 + look}" cy="${y + 14}" rx="9" ry="5" fill="#ffb3cc"/>
       <ellipse cx="${x + 30 + look}" cy="${y + 14}" rx="9" ry="5" fill="#ffb3cc"/>
       <path d="M${x - 9 + look} ${y + 16}Q${x + look} ${y + 25} ${x + 9 + look} ${y + 16}" fill="none" stroke="${C.ink}" stroke-width="4" stroke-linecap="round"/>`
   }
-  const hs = pop > 0 ? 20 + 52 * Math.sin(Math.min(1, pop * 1.6) * (Math.PI / 2)) : 0
-  const bigHeart = hs > 0 ? heart(300, 70 - pop * 6, hs, `fill="${C.pink}"`) : ''
+  const hs = grow > 0 ? 18 + 58 * Math.sin(grow * (Math.PI / 2)) : 0
+  const pop = hs > 0 ? heart(300, 70, hs, `fill="${C.pink}"`) : ''
   const glints =
-    pop > 0.3
-      ? sparkle(246, 66 - pop * 14, 6 + pop * 6, AQUA_DOT) + sparkle(356, 48 - pop * 10, 5 + pop * 5, C.violet)
+    grow >= 0.5
+      ? sparkle(238, 62, 12, AQUA_DOT) + sparkle(362, 44, 10, C.violet) + `<circle cx="356" cy="96" r="5" fill="#ffc9da"/>`
       : ''
-  const floaters = [0, 1, 2]
-    .map((i) => {
-      const p = (t + i / 3) % 1
-      const x = 300 + Math.sin(p * TAU + i) * 170
-      const y = 250 - p * 220
-      const r = 5 * Math.sin(p * Math.PI)
-      return r > 0.6 ? `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r.toFixed(2)}" fill="${['#d7d2ff', '#ffc9da', '#b9f6f1'][i]}"/>` : ''
-    })
-    .join('')
   return svg(
     600,
     300,
-    `<defs>${lin('a', ['#9a8fff', C.violet], 0, 0, 1, 1)}${lin('b', ['#ffa6c4', C.pink], 0, 0, 1, 1)}</defs>
-     ${floaters}
-     ${friend(300 - gap, 180 + bob(0), 'url(#a)', 1)}
-     ${friend(300 + gap, 180 + bob(1.3), 'url(#b)', -1)}
-     ${bigHeart}${glints}`,
+    `${friend(300 - gap, '#857cff', 1)}
+     ${friend(300 + gap, '#ff82aa', -1)}
+     ${pop}${glints}`,
   )
 }
 
 // ---------- rendering ----------
 
+// Big pictures go to a 256-colour palette (a third of the bytes, no visible loss on soft
+// gradients); small icons stay lossless so their thin edges keep every shade.
 async function renderPng(page: Page, markup: string, w: number, h: number) {
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`)
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
+  const rgba = await rasterize(page, markup, w, h)
+  const colors = w * h > 160 * 160 ? 256 : 0
+  return Buffer.from(UPNG.encode([rgba.buffer as ArrayBuffer], w, h, colors))
 }
 
 async function rasterize(page: Page, markup: string, w: number, h: number) {
@@ -451,18 +453,38 @@ async function rasterize(page: Page, markup: string, w: number, h: number) {
   return new Uint8Array(Buffer.from(b64, 'base64'))
 }
 
-// GIF only knows on/off transparency: soft edges are blended onto white (the pages these sit on) and cut at half alpha.
+// GIF only knows on/off transparency: soft edges are blended onto white (the pages these sit on)
+// and cut at a little under half alpha.
+function flatten(f: Uint8Array) {
+  const o = new Uint8Array(f.length)
+  for (let i = 0; i < f.length; i += 4) {
+    const a = f[i + 3] / 255
+    if (a < 0.4) continue
+    for (let k = 0; k < 3; k++) o[i + k] = Math.round(f[i + k] * a + 255 * (1 - a))
+    o[i + 3] = 255
+  }
+  return o
+}
+
+type Box = [number, number, number, number]
+function bbox(px: Uint8Array, w: number, h: number, into: Box = [w, h, -1, -1]): Box {
+  let [x0, y0, x1, y1] = into
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      if (px[y * w + x]) {
+        if (x < x0) x0 = x
+        if (x > x1) x1 = x
+        if (y < y0) y0 = y
+        if (y > y1) y1 = y
+      }
+  return [x0, y0, x1, y1]
+}
+
+// Keeps GIFs small: still stretches become one longer frame, and a frame that only adds or
+// recolours pixels is drawn over the last one, sending just what changed. Any other frame
+// follows one that clears itself away (disposal 2) and so must cover all of its own drawing.
 function encodeGif(frames: Uint8Array[], w: number, h: number, delay: number, colors = 128) {
-  const flat = frames.map((f) => {
-    const o = new Uint8Array(f.length)
-    for (let i = 0; i < f.length; i += 4) {
-      const a = f[i + 3] / 255
-      if (a < 0.4) continue
-      for (let k = 0; k < 3; k++) o[i + k] = Math.round(f[i + k] * a + 255 * (1 - a))
-      o[i + 3] = 255
-    }
-    return o
-  })
+  const flat = frames.map(flatten)
   let count = 0
   for (const f of flat) for (let i = 3; i < f.length; i += 4) if (f[i]) count++
   const sample = new Uint8Array(count * 4)
@@ -474,12 +496,58 @@ function encodeGif(frames: Uint8Array[], w: number, h: number, delay: number, co
         j += 4
       }
   const pal = quantize(sample, colors - 1)
-  const palette = [[255, 255, 255], ...pal]
-  const gif = GIFEncoder()
-  flat.forEach((f, n) => {
+  const palette = [[255, 255, 255], ...pal] // index 0 is the transparent one
+  const colorDepth = Math.max(2, Math.ceil(Math.log2(palette.length))) // LZW codes no wider than needed
+
+  const seq: { idx: Uint8Array; delay: number }[] = []
+  for (const f of flat) {
     const idx = applyPalette(f, pal)
     for (let p = 0; p < idx.length; p++) idx[p] = f[p * 4 + 3] ? idx[p] + 1 : 0
-    gif.writeFrame(idx, w, h, { palette: n === 0 ? palette : undefined, delay, repeat: 0, transparent: true, transparentIndex: 0 })
+    const last = seq[seq.length - 1]
+    if (last && last.idx.every((v, p) => v === idx[p])) last.delay += delay
+    else seq.push({ idx, delay })
+  }
+  const n = seq.length
+  const overlay = seq.map((s, k) => k > 0 && !seq[k - 1].idx.some((v, p) => v && !s.idx[p]))
+
+  const gif = GIFEncoder()
+  seq.forEach(({ idx, delay: d }, k) => {
+    const next = (k + 1) % n
+    const keep = next !== 0 && overlay[next]
+    let data = idx
+    if (overlay[k]) {
+      const prev = seq[k - 1].idx
+      data = idx.map((v, p) => (v === prev[p] ? 0 : v))
+    }
+    let box: Box = bbox(data, w, h)
+    if (!keep) box = bbox(idx, w, h, box)
+    if (k === 0) box = [0, 0, w - 1, h - 1] // the first frame sets the canvas size
+    if (box[2] < 0) box = [0, 0, 0, 0]
+    const [x0, y0, x1, y1] = box
+    const cw = x1 - x0 + 1
+    const ch = y1 - y0 + 1
+    const sub = new Uint8Array(cw * ch)
+    for (let y = 0; y < ch; y++) sub.set(data.subarray((y + y0) * w + x0, (y + y0) * w + x0 + cw), y * cw)
+    const at = gif.bytesView().length
+    gif.writeFrame(sub, cw, ch, {
+      palette: k === 0 ? palette : undefined,
+      delay: d,
+      repeat: 0,
+      transparent: true,
+      transparentIndex: 0,
+      dispose: keep ? 1 : 2,
+      colorDepth,
+    })
+    if (k > 0) {
+      // gifenc always writes offset 0,0: the image descriptor follows the 8-byte control block
+      const bytes = gif.bytesView()
+      const at2 = at + 8
+      if (bytes[at2] !== 0x2c) throw new Error('unexpected GIF layout')
+      bytes[at2 + 1] = x0 & 255
+      bytes[at2 + 2] = x0 >> 8
+      bytes[at2 + 3] = y0 & 255
+      bytes[at2 + 4] = y0 >> 8
+    }
   })
   gif.finish()
   return gif.bytes()
@@ -564,7 +632,7 @@ async function main() {
     }
     if (want('loadingList.gif')) await save('loadingList.gif', await makeGif(page, 'loadingList', loadingListFrame, 240, 108, 24, 40, 32))
     if (want('loading.gif')) await save('loading.gif', await makeGif(page, 'loading', spinnerFrame, 200, 200, 24, 50, 64))
-    if (want('zuno-loading.gif')) await save('zuno-loading.gif', await makeGif(page, 'zuno-loading', meetFrame, 600, 300, 36, 60, 64))
+    if (want('zuno-loading.gif')) await save('zuno-loading.gif', await makeGif(page, 'zuno-loading', meetFrame, 600, 300, 32, 75, 32))
     if (want('refresh.mp3')) await save('mp3/refresh.mp3', makeRefreshMp3())
   } finally {
     await browser.close()

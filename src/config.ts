@@ -21,6 +21,11 @@ export const config = {
   appId: (env.VITE_APP_ID ?? '__UNI__ZUNO0001') as string,
   qqOAuthAppId: Number(env.VITE_QQ_OAUTH_APP_ID ?? 102000000),
   wechatTestUserId: (env.VITE_WX_TEST_USER_ID ?? '') as string,
+  /** The app's page in Apple's App Store: itms-apps://{host}/cn/app/id{id}?mt=8. */
+  appStoreId: (env.VITE_APP_STORE_ID ?? '1600000000') as string,
+  appStoreHost: (env.VITE_APP_STORE_HOST ?? 'apps.apple.com') as string,
+  /** The decorative picture of the update popup. */
+  updatePicture: (env.VITE_UPDATE_PICTURE ?? '/static/zuno.png') as string,
   timeouts: {
     request: 60000,
     publish: 300000,

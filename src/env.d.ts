@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_QQ_OAUTH_APP_ID?: string
   readonly VITE_WX_TEST_USER_ID?: string
+  readonly VITE_SUPPORT_QQ?: string
+  readonly VITE_SUPPORT_EMAIL?: string
 }
 
 declare module '*.vue' {

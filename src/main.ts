@@ -7,9 +7,6 @@ import { installTabBar } from '@/platform/tabbar'
 import { useStore } from '@/store'
 import './styles/global.css'
 
-installPages(buildPageTable())
-installTabBar(tabBar)
-
 declare global {
   interface Window {
     /** Set by end-to-end tests before start-up to look into the store. */
@@ -18,11 +15,24 @@ declare global {
   }
 }
 
-const pinia = createPinia()
-const app = createApp(App)
-app.use(pinia)
-if (window.__zunoExposeStore) window.__zunoStore = useStore(pinia)
-app.mount('#zuno-app')
+function start(): void {
+  // The development gallery opens outside the page table, in its own chunk.
+  if (location.hash === '#/dev/gallery') {
+    void import('./dev/Gallery.vue').then(({ default: Gallery }) => createApp(Gallery).mount('#zuno-app'))
+    return
+  }
 
-// The app starts on the entry page, under the splash screen.
-void navigateTo({ url: '/pages/index/nullIndex', animationType: 'none' })
+  installPages(buildPageTable())
+  installTabBar(tabBar)
+
+  const pinia = createPinia()
+  const app = createApp(App)
+  app.use(pinia)
+  if (window.__zunoExposeStore) window.__zunoStore = useStore(pinia)
+  app.mount('#zuno-app')
+
+  // The app starts on the entry page, under the splash screen.
+  void navigateTo({ url: '/pages/index/nullIndex', animationType: 'none' })
+}
+
+start()

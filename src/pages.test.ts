@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { PAGE_PATHS, TAB_PAGES, buildPageTable, tabBar } from './pages'
 import { routes } from './common/routes'
 
-/** Screens not built yet; each one opens the shared pending page. Shrinks as screens land. */
-const STILL_PENDING = PAGE_PATHS.filter((path) => path !== 'pages/index/nullIndex')
+/** Screens that are built; every other page opens the shared pending page. Grows as screens land. */
+const BUILT: readonly string[] = [
+  'pages/index/nullIndex',
+  'pages/login/index',
+  'pages/login/phoneLogin/index',
+  'pages/login/phoneLogin/verify',
+  'pages/login/thirdPhoneLogin/index',
+  'pages/login/thirdPhoneLogin/verify',
+  'pages/mine/agreement/userAgreement',
+  'pages/mine/agreement/privacyAgreement',
+]
+const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
 describe('page table', () => {
   const table = buildPageTable()

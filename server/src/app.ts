@@ -4,13 +4,17 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { loadDevKey } from './auth/oauthSimulated'
+import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
 import { RealtimeHub } from './realtime/hub'
 import { websocketRoutes } from './realtime/ws'
 import { attachmentRoutes } from './routes/attachment'
+import { devOauthRoutes } from './routes/devOauth'
 import { imRoutes } from './routes/im'
 import { polymerizationRoutes } from './routes/polymerization'
+import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
@@ -32,6 +36,14 @@ export interface AppOptions {
   /** Warnings and errors to stdout, with the Authorization header redacted. */
   logger?: boolean
   maxUploadBytes?: number
+  /** Epoch milliseconds for code, token and ticket expiry; tests inject their own clock. */
+  now?: () => number
+  /** Delivers text-message codes; the default prints them to standard output. */
+  sendSms?: SmsSender
+  /** Every text-message code is this value (tests only). */
+  smsFixedCode?: string
+  /** Signs the simulated outside sign-ins; else a key kept in <dataDir>/oauth-dev.key. */
+  oauthDevKey?: string
 }
 
 export interface BuiltApp {
@@ -47,6 +59,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const dataDir = path.resolve(options.dataDir)
   const uploadsDir = path.join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
+
+  const devKey = loadDevKey(dataDir, options.oauthDevKey)
+  const now = options.now ?? Date.now
 
   const db = openDatabase(options.dbFile ?? path.join(dataDir, 'zuno.db'))
   try {
@@ -73,6 +88,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_WS_FRAME_BYTES } })
 
   await app.register(userRoutes, { db })
+  await app.register(signInRoutes, {
+    db,
+    devKey,
+    now,
+    sendSms: options.sendSms ?? sendSms,
+    smsFixedCode: options.smsFixedCode,
+  })
+  await app.register(devOauthRoutes, { devKey, now })
   await app.register(polymerizationRoutes, { db })
   await app.register(studentRoutes, { db })
   await app.register(studentKeepRoutes, { db, hub: realtime })

@@ -7,6 +7,8 @@ const { app, close } = await buildApp({
   staticRoot: settings.staticRoot,
   seed: settings.seed,
   publicUrl: settings.publicUrl,
+  smsFixedCode: settings.smsFixedCode,
+  oauthDevKey: settings.oauthDevKey,
   logger: true,
 })
 
@@ -16,6 +18,8 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 console.log(`Zuno校园 local service on http://${settings.host}:${port}`)
 console.log('Third-party sign-in (QQ/WeChat/Apple) is simulated by this local service.')
+console.log('Text-message codes are printed here as "SMS <phone> <code>"; there is no SMS gateway.')
+if (settings.smsFixedCode) console.log('ZUNO_SMS_FIXED_CODE is set: every text-message code is the same (tests only).')
 
 let stopping = false
 async function stop(signal: string) {

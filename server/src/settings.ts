@@ -8,6 +8,9 @@ export interface Settings {
   seed: boolean
   staticRoot: string
   publicUrl?: string
+  /** Tests only: every text-message code is this value. */
+  smsFixedCode?: string
+  oauthDevKey?: string
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -34,6 +37,21 @@ function publicUrl(value: string | undefined): string | undefined {
   return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
+function smsFixedCode(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  if (!/^[0-9]{4}$/.test(value)) throw new Error(`ZUNO_SMS_FIXED_CODE must be 4 digits, got "${value}"`)
+  return value
+}
+
+const DEV_KEY_MIN = 16
+
+function oauthDevKey(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  // The value itself is never echoed: it is a key.
+  if (value.length < DEV_KEY_MIN) throw new Error(`ZUNO_OAUTH_DEV_KEY must be at least ${DEV_KEY_MIN} characters`)
+  return value
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -43,5 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     seed: env.ZUNO_SEED !== '0',
     staticRoot: path.resolve(env.ZUNO_STATIC_ROOT || path.join(REPO_ROOT, 'dist')),
     publicUrl: publicUrl(env.ZUNO_PUBLIC_URL),
+    smsFixedCode: smsFixedCode(env.ZUNO_SMS_FIXED_CODE),
+    oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
   }
 }

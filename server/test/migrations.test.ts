@@ -5,11 +5,17 @@ import { migrations } from '../src/db/migrations'
 import { createStudent } from '../src/seed/accounts'
 import { tempDir } from './fixtures'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
+import { studentIdForToken } from '../src/auth/sessions'
 
 const tables = (db: Database.Database) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
     (row) => row.name,
   )
+
+// createStudent may need newer tables than the migrations under test.
+const createStudentRow = (db: Database.Database) =>
+  Number(db.prepare("INSERT INTO students (nickname, created_at) VALUES ('旧', '')").run().lastInsertRowid)
 
 const applied = (db: Database.Database) =>
   (db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as { id: string }[]).map((row) => row.id)
@@ -76,6 +82,22 @@ describe('migrate', () => {
     ]
     expect(() => migrate(db, dup)).toThrow(/duplicate/)
     expect(tables(db)).not.toContain('a')
+    db.close()
+  })
+
+  it('keeps sessions made before the scope column as full sign-ins', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, 2))
+    const student = createStudentRow(db)
+    const token = 'ab'.repeat(32)
+    db.prepare("INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES (?, ?, '', '')").run(
+      createHash('sha256').update(token).digest('hex'),
+      student,
+    )
+
+    migrate(db)
+    expect(studentIdForToken(db, token)).toBe(student)
+    expect(() => db.prepare("UPDATE sessions SET scope = 'admin'").run()).toThrow(/CHECK/)
     db.close()
   })
 

@@ -12,6 +12,8 @@ describe('settingsFromEnv', () => {
       seed: true,
       staticRoot: path.resolve(import.meta.dirname, '../../dist'),
       publicUrl: undefined,
+      smsFixedCode: undefined,
+      oauthDevKey: undefined,
     })
   })
 
@@ -23,6 +25,8 @@ describe('settingsFromEnv', () => {
       ZUNO_SEED: '0',
       ZUNO_STATIC_ROOT: '/srv/app',
       ZUNO_PUBLIC_URL: 'https://zuno.example.com/',
+      ZUNO_SMS_FIXED_CODE: '0042',
+      ZUNO_OAUTH_DEV_KEY: 'sixteen-chars-ok',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -31,7 +35,15 @@ describe('settingsFromEnv', () => {
       seed: false,
       staticRoot: '/srv/app',
       publicUrl: 'https://zuno.example.com',
+      smsFixedCode: '0042',
+      oauthDevKey: 'sixteen-chars-ok',
     })
+  })
+
+  it('never echoes a rejected dev key', () => {
+    expect(() => settingsFromEnv({ ZUNO_OAUTH_DEV_KEY: 'hunter2' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    )
   })
 
   it.each(['1', 'false', ''])('keeps the seed on for ZUNO_SEED=%j', (value) => {
@@ -44,6 +56,10 @@ describe('settingsFromEnv', () => {
     ['PORT', '80.5'],
     ['ZUNO_PUBLIC_URL', 'zuno.example.com'],
     ['ZUNO_PUBLIC_URL', 'ftp://zuno.example.com'],
+    ['ZUNO_SMS_FIXED_CODE', '123'],
+    ['ZUNO_SMS_FIXED_CODE', '12345'],
+    ['ZUNO_SMS_FIXED_CODE', 'abcd'],
+    ['ZUNO_OAUTH_DEV_KEY', 'too-short'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createSession } from '../src/auth/sessions'
 import { createStudent, signIn } from '../src/seed/accounts'
 import { blockStudent, unblockStudent } from '../src/students/blocks'
 import { bearer, testApp } from './fixtures'
@@ -51,7 +52,7 @@ describe('GET /api/app/user/info', () => {
     expect((await infoOf(app, signIn(db, me.id))).data.blackStudentIdList).toEqual([other.id])
   })
 
-  it('answers nulls and empty texts for a profile not completed yet', async () => {
+  it('answers 410 without a record for a profile not completed yet, so start-up sends the student to sign-in', async () => {
     const { app, db } = await testApp()
     const fresh = createStudent(db, {
       nickname: null,
@@ -62,18 +63,9 @@ describe('GET /api/app/user/info', () => {
       mobile: '13900000000',
     })
 
-    const { data } = await infoOf(app, signIn(db, fresh.id))
-    expect(data).toEqual({
-      id: fresh.id,
-      nickname: null,
-      headerImgUrl: '',
-      backgroundImgUrl: '',
-      gender: null,
-      sign: '',
-      schoolName: null,
-      mobile: '13900000000',
-      blackStudentIdList: [],
-    })
+    for (const token of [signIn(db, fresh.id), createSession(db, fresh.id, 'register')]) {
+      expect(await infoOf(app, token)).toEqual({ code: 410, msg: '请完善个人信息', data: null })
+    }
   })
 
   it('answers each token with its own student', async () => {

@@ -134,10 +134,16 @@ export const useStore = defineStore('zuno', {
       }
       if (!this.isOpenWebsocket) {
         try {
+          // An older attempt still opening is given up; its events are ignored from here on.
+          const previous = this.socketTask
           const socket = markRaw(connectSocket(this.websocketUrl))
           const connection: Connection = { studentId: info.id, opened: false, identified: false, retryScheduled: false }
           connections.set(socket, connection)
           this.socketTask = socket
+          if (previous) {
+            clearTimeout(connections.get(previous)?.openTimer)
+            previous.close()
+          }
           socket.onopen = () => this.websocketOnOpen(socket)
           socket.onmessage = (event) => this.websocketOnMessage(event, socket)
           socket.onclose = () => this.websocketOnClose(socket)

@@ -11,23 +11,26 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export function createSession(db: Database.Database, studentId: number | string): string {
+/** 'register': signed in only for completing a new profile. */
+export type SessionScope = 'full' | 'register'
+
+export function createSession(db: Database.Database, studentId: number | string, scope: SessionScope = 'full'): string {
   const token = randomBytes(32).toString('hex')
   const now = timeText()
-  db.prepare('INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    Number(studentId),
-    now,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO sessions (token_hash, student_id, scope, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), Number(studentId), scope, now, now)
   return token
 }
 
-export function studentIdForToken(db: Database.Database, token: string): number | null {
+export function sessionForToken(
+  db: Database.Database,
+  token: string,
+): { studentId: number; scope: SessionScope } | null {
   if (!TOKEN_SHAPE.test(token)) return null
   const tokenHash = hashToken(token)
-  const row = db.prepare('SELECT student_id FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    | { student_id: number }
+  const row = db.prepare('SELECT student_id, scope FROM sessions WHERE token_hash = ?').get(tokenHash) as
+    | { student_id: number; scope: SessionScope }
     | undefined
   if (!row) return null
   db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
@@ -35,7 +38,13 @@ export function studentIdForToken(db: Database.Database, token: string): number 
     tokenHash,
     timeText(new Date(Date.now() - TOUCH_INTERVAL_MS)),
   )
-  return row.student_id
+  return { studentId: row.student_id, scope: row.scope }
+}
+
+/** The student a fully signed-in token belongs to; registering sessions do not count. */
+export function studentIdForToken(db: Database.Database, token: string): number | null {
+  const session = sessionForToken(db, token)
+  return session?.scope === 'full' ? session.studentId : null
 }
 
 export function deleteSession(db: Database.Database, token: string): void {

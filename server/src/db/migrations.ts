@@ -116,7 +116,43 @@ CREATE TABLE conversations (
 CREATE INDEX conversations_by_owner_time ON conversations (owner_id, last_time DESC);
 `
 
+// Expiry and rate-limit times are epoch milliseconds: they are compared, never shown.
+const signIn = `
+ALTER TABLE sessions ADD COLUMN scope TEXT NOT NULL DEFAULT 'full' CHECK (scope IN ('full', 'register'));
+
+-- One live code per number; code_hash is NULL once the code is used or void.
+CREATE TABLE sms_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT,
+  expires_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent_at_ms INTEGER NOT NULL,
+  sent_day TEXT NOT NULL,
+  sent_that_day INTEGER NOT NULL
+);
+
+CREATE TABLE third_accounts (
+  provider TEXT NOT NULL CHECK (provider IN ('qq', 'weixin', 'apple')),
+  openid TEXT NOT NULL,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (provider, openid),
+  UNIQUE (provider, student_id)
+);
+CREATE INDEX third_accounts_by_student ON third_accounts (student_id);
+
+CREATE TABLE binding_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  provider TEXT NOT NULL CHECK (provider IN ('qq', 'weixin', 'apple')),
+  openid TEXT NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0 CHECK (used IN (0, 1))
+);
+CREATE INDEX binding_tickets_by_expiry ON binding_tickets (expires_at_ms);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
+  { id: '0003_sign_in', sql: signIn },
 ]

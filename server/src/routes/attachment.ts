@@ -19,7 +19,8 @@ const refusal = (msg: string) => ({ code: 500, msg })
 
 export async function attachmentRoutes(app: FastifyInstance, options: AttachmentRouteOptions): Promise<void> {
   const { db, uploadsDir } = options
-  const guard = requireStudent(db)
+  // Profile completion uploads the avatar before the student is fully registered.
+  const guard = requireStudent(db, { allowRegistering: true })
 
   const originOf = (request: FastifyRequest) => options.publicUrl || `${request.protocol}://${request.host}`
 

@@ -1,0 +1,80 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { timeText } from '../time'
+
+export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_INTERVAL_MS = 60_000
+export const CODES_PER_DAY = 10
+export const WRONG_TRIES_MAX = 5
+
+export const BAD_PHONE_MSG = '手机号格式不正确'
+export const TOO_SOON_MSG = '请求过于频繁，请稍后再试'
+export const DAILY_LIMIT_MSG = '今日获取验证码次数已达上限，请明天再试'
+export const BAD_CODE_MSG = '验证码错误或已过期'
+
+interface CodeRow {
+  code_hash: string | null
+  expires_at_ms: number
+  wrong_tries: number
+  sent_at_ms: number
+  sent_day: string
+  sent_that_day: number
+}
+
+export function isMobileNumber(value: unknown): value is string {
+  return typeof value === 'string' && MOBILE_NUMBER.test(value)
+}
+
+// Salted with the number so one table of 10 000 hashes does not read every row.
+function hashCode(phone: string, code: string): Buffer {
+  return createHash('sha256').update(`${phone}:${code}`).digest()
+}
+
+// The daily limit follows the calendar day the student lives in, as stored times do.
+const dayOf = (ms: number) => timeText(new Date(ms)).slice(0, 10)
+
+export type CodeIssue = { ok: true; code: string } | { ok: false; msg: string }
+
+/** Makes a new code for the number, replacing any earlier one, unless a rate limit says no. */
+export function issueCode(db: Database.Database, phone: string, nowMs: number, fixedCode?: string): CodeIssue {
+  return db.transaction((): CodeIssue => {
+    const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+    if (row && nowMs - row.sent_at_ms < RESEND_INTERVAL_MS) return { ok: false, msg: TOO_SOON_MSG }
+    const today = dayOf(nowMs)
+    const sentToday = row && row.sent_day === today ? row.sent_that_day : 0
+    if (sentToday >= CODES_PER_DAY) return { ok: false, msg: DAILY_LIMIT_MSG }
+
+    const code = fixedCode ?? String(randomInt(0, 10_000)).padStart(4, '0')
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, expires_at_ms, wrong_tries, sent_at_ms, sent_day, sent_that_day)
+       VALUES (?, ?, ?, 0, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET
+         code_hash = excluded.code_hash, expires_at_ms = excluded.expires_at_ms, wrong_tries = 0,
+         sent_at_ms = excluded.sent_at_ms, sent_day = excluded.sent_day, sent_that_day = excluded.sent_that_day`,
+    ).run(phone, hashCode(phone, code).toString('hex'), nowMs + CODE_TTL_MS, nowMs, today, sentToday + 1)
+    return { ok: true, code }
+  })()
+}
+
+/** True once for the live code of the number; wrong tries count against it until it is void. */
+export function consumeCode(db: Database.Database, phone: string, code: unknown, nowMs: number): boolean {
+  if (typeof code !== 'string') return false
+  return db.transaction((): boolean => {
+    const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+    if (!row || row.code_hash === null || nowMs >= row.expires_at_ms) return false
+    const right = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(phone, code))
+    if (right) {
+      db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?').run(phone)
+      return true
+    }
+    const tries = row.wrong_tries + 1
+    db.prepare('UPDATE sms_codes SET wrong_tries = ?, code_hash = CASE WHEN ? >= ? THEN NULL ELSE code_hash END WHERE phone = ?').run(
+      tries,
+      tries,
+      WRONG_TRIES_MAX,
+      phone,
+    )
+    return false
+  })()
+}
