@@ -69,12 +69,8 @@ export function consumeCode(db: Database.Database, phone: string, code: unknown,
       return true
     }
     const tries = row.wrong_tries + 1
-    db.prepare('UPDATE sms_codes SET wrong_tries = ?, code_hash = CASE WHEN ? >= ? THEN NULL ELSE code_hash END WHERE phone = ?').run(
-      tries,
-      tries,
-      WRONG_TRIES_MAX,
-      phone,
-    )
+    const spent = tries >= WRONG_TRIES_MAX
+    db.prepare(`UPDATE sms_codes SET wrong_tries = ?${spent ? ', code_hash = NULL' : ''} WHERE phone = ?`).run(tries, phone)
     return false
   })()
 }

@@ -90,7 +90,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
   /** Binds the ticket's account to the number's student (made when new); runs inside the login transaction. */
   function bindByTicket(phone: string, known: number | null, provider: ThirdProvider, ticket: unknown): number {
     const openid = liveTicketOpenid(db, ticket, provider, now())
-    if (openid === null) throw new Refusal(BINDING_GONE_MSG)
+    if (openid === null || !useTicket(db, ticket as string, provider, now())) throw new Refusal(BINDING_GONE_MSG)
     const owner = boundStudentId(db, provider, openid)
     if (owner !== null) {
       // Bound to someone else since the ticket was issued: the outside sign-in now leads there.
