@@ -12,7 +12,8 @@ const service = process.env.ZUNO_SERVICE_URL ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // "/static/..." in templates are served files, not modules to import.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     staticFolder(root),
     entrySize(),

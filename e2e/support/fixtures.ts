@@ -13,6 +13,8 @@ export interface Service {
   built: BuiltApp
   /** A completed student and a signed-in token for them. */
   student(fields?: Partial<StudentFields>): { id: string; token: string; nickname: string | null }
+  /** The last text-message code the service sent to a number, as the phone would receive it. */
+  smsCode(phone: string): string | undefined
 }
 
 export const test = base.extend<{ app: AppDriver }, { service: Service }>({
@@ -20,7 +22,14 @@ export const test = base.extend<{ app: AppDriver }, { service: Service }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'zuno-e2e-'))
-      const built = await buildApp({ dataDir, dbFile: ':memory:', staticRoot: resolve('dist'), seed: false })
+      const codes = new Map<string, string>()
+      const built = await buildApp({
+        dataDir,
+        dbFile: ':memory:',
+        staticRoot: resolve('dist'),
+        seed: false,
+        sendSms: (phone, code) => void codes.set(phone, code),
+      })
       await built.app.listen({ host: '127.0.0.1', port: 0 })
       const { port } = built.app.server.address() as AddressInfo
       await use({
@@ -30,6 +39,7 @@ export const test = base.extend<{ app: AppDriver }, { service: Service }>({
           const created = createStudent(built.db, fields)
           return { id: created.id, nickname: created.nickname, token: signIn(built.db, created.id) }
         },
+        smsCode: (phone) => codes.get(phone),
       })
       await built.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -95,4 +105,42 @@ export async function secondPhone(browser: import('@playwright/test').Browser, u
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   return { context, app: new AppDriver(page, url) }
+}
+
+/** The sign-in steps a student takes, on the real screens. */
+export class SignIn {
+  constructor(readonly app: AppDriver, readonly service: Service) {}
+
+  get page() {
+    return this.app.page
+  }
+
+  /** First visit: the privacy popup asks once; agree to it. */
+  async openAndAgree() {
+    await this.app.start()
+    await this.app.expectTopPage('/pages/login/index')
+    const popup = this.page.getByRole('dialog', { name: '用户协议与隐私政策' })
+    await popup.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(popup).toBeHidden()
+  }
+
+  /** On a number entry page: type the number and ask for the code. */
+  async requestCode(phone: string) {
+    await this.page.getByLabel('手机号').fill(phone)
+    await this.page.getByRole('button', { name: '获取验证码' }).click()
+  }
+
+  /** On a code page: type the code the service sent (or any other). */
+  async typeCode(phone: string, code = this.service.smsCode(phone)) {
+    await expect(this.page.getByText('请输入验证码')).toBeVisible()
+    await this.page.getByLabel('验证码').fill(code ?? '')
+  }
+
+  async byMobile(phone: string) {
+    await this.page.getByRole('button', { name: '手机号登录' }).click()
+    await this.app.expectTopPage('/pages/login/phoneLogin/index')
+    await this.requestCode(phone)
+    await this.app.expectTopPage('/pages/login/phoneLogin/verify')
+    await this.typeCode(phone)
+  }
 }

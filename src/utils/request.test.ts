@@ -4,11 +4,12 @@ import SparkMD5 from 'spark-md5'
 const platform = vi.hoisted(() => ({
   request: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => [{ route: 'pages/index/index' }]),
   closeSplashscreen: vi.fn(),
   showToast: vi.fn(),
 }))
 vi.mock('@/platform/http', () => ({ request: platform.request }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: platform.navigateTo }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: platform.navigateTo, getCurrentPages: platform.getCurrentPages }))
 vi.mock('@/platform/splash', () => ({ closeSplashscreen: platform.closeSplashscreen }))
 vi.mock('@/platform/ui', () => ({ showToast: platform.showToast }))
 
@@ -157,6 +158,13 @@ describe('sign-in redirect on 401', () => {
     await httpRequest('/a', 'GET')
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves the first page to start-up while the entry page is still on top', async () => {
+    platform.getCurrentPages.mockReturnValueOnce([{ route: 'pages/index/nullIndex' }])
+    platform.request.mockResolvedValue(answer(401))
+    await httpRequest('/a', 'GET')
+    expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -7,7 +7,7 @@ import { HttpResponseCode } from '@/common/constants'
 import { getNetworkType } from '@/platform/network'
 import { request, type HttpAnswer } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync, storageKeys, token } from '@/platform/storage'
-import { navigateTo } from '@/platform/navigation'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { closeSplashscreen } from '@/platform/splash'
 import { showToast } from '@/platform/ui'
 import { noMultipleClicks } from './index'
@@ -53,7 +53,13 @@ function withQuery(path: string, data: Record<string, unknown>): string {
   return path + (path.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
+const ENTRY_PAGE = 'pages/index/nullIndex'
+
 function redirectToSignIn(): void {
+  // Under the splash, start-up decides the first page itself: a sign-in page
+  // opened now would be replaced a moment later, with whatever the student did on it.
+  const top = getCurrentPages().at(-1)
+  if (!top || top.route === ENTRY_PAGE) return
   void noMultipleClicks(async () => {
     await navigateTo({ url: '/pages/login/index', animationType: 'slide-in-bottom' }).catch((error) =>
       console.error('打开登录页失败', error),

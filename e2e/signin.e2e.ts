@@ -1,0 +1,71 @@
+import { test, expect, SignIn } from './support/fixtures'
+
+test.describe('sign-in', () => {
+  test('a new student signs in by mobile number and reaches profile completion', async ({ app, service }) => {
+    const signIn = new SignIn(app, service)
+    await signIn.openAndAgree()
+    await signIn.byMobile('13912340001')
+    await app.expectTopPage('/pages/login/replenish/index')
+  })
+
+  test('a known student signs in by mobile number and reaches the home tab', async ({ app, service, page }) => {
+    service.student({ nickname: '老同学', mobile: '13912340002' })
+    const signIn = new SignIn(app, service)
+    await signIn.openAndAgree()
+    await signIn.byMobile('13912340002')
+    await app.expectTopPage('/pages/index/index')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
+  })
+
+  test('a wrong code is refused and signs nobody in', async ({ app, service, page }) => {
+    const signIn = new SignIn(app, service)
+    await signIn.openAndAgree()
+    await page.getByRole('button', { name: '手机号登录' }).click()
+    await signIn.requestCode('13912340003')
+    const right = service.smsCode('13912340003')!
+    await signIn.typeCode('13912340003', right === '0000' ? '1111' : '0000')
+    await expect(page.getByText('验证码输入错误，请检查！')).toBeVisible()
+    await app.expectTopPage('/pages/login/phoneLogin/verify')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  })
+
+  test('a simulated QQ sign-in without a bound number binds it and lands as the known student', async ({ app, service, page }) => {
+    service.student({ nickname: '绑定同学', mobile: '13912340004' })
+    const signIn = new SignIn(app, service)
+    await signIn.openAndAgree()
+    await page.getByRole('button', { name: 'QQ登录' }).click()
+    const sheet = page.getByTestId('oauth-sheet')
+    await expect(sheet).toContainText('模拟')
+    await sheet.getByLabel('模拟账号名').fill('qq-小明')
+    await sheet.getByRole('button', { name: '授权登录' }).click()
+    await app.expectTopPage('/pages/login/thirdPhoneLogin/index')
+    await signIn.requestCode('13912340004')
+    await app.expectTopPage('/pages/login/thirdPhoneLogin/verify')
+    await signIn.typeCode('13912340004')
+    await app.expectTopPage('/pages/index/index')
+
+    // The QQ account is bound now: signing in with it again goes straight in.
+    await page.evaluate(() => localStorage.removeItem('token'))
+    await page.reload()
+    await app.expectTopPage('/pages/login/index')
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: 'QQ登录' }).click()
+    await page.getByTestId('oauth-sheet').getByRole('button', { name: 'qq-小明' }).click()
+    await app.expectTopPage('/pages/index/index')
+  })
+
+  test('both legal texts open from the sign-in page', async ({ app, service, page }) => {
+    const signIn = new SignIn(app, service)
+    await signIn.openAndAgree()
+    for (const [link, path, title] of [
+      ['《用户协议》', '/pages/mine/agreement/userAgreement', 'Zuno校园-用户协议'],
+      ['《隐私政策》', '/pages/mine/agreement/privacyAgreement', 'Zuno校园-隐私政策'],
+    ]) {
+      await app.topPage().getByRole('button', { name: link }).click()
+      await app.expectTopPage(path)
+      await expect(app.topPage().getByRole('heading', { name: title })).toBeVisible()
+      await app.topPage().getByRole('button', { name: '返回' }).click()
+      await app.expectTopPage('/pages/login/index')
+    }
+  })
+})
