@@ -54,7 +54,7 @@ test.describe('sign-in', () => {
     await app.expectTopPage('/pages/index/index')
   })
 
-  test('both legal texts open from the sign-in page', async ({ app, service, page }) => {
+  test('both legal texts open from the sign-in page', async ({ app, service }) => {
     const signIn = new SignIn(app, service)
     await signIn.openAndAgree()
     for (const [link, path, title] of [

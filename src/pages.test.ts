@@ -10,6 +10,7 @@ const BUILT: readonly string[] = [
   'pages/login/phoneLogin/verify',
   'pages/login/thirdPhoneLogin/index',
   'pages/login/thirdPhoneLogin/verify',
+  'pages/login/replenish/index',
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
 ]

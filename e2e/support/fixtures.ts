@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { buildApp, type BuiltApp } from '../../server/src/app'
+import { buildApp, type AppOptions, type BuiltApp } from '../../server/src/app'
 import { createStudent, signIn, type StudentFields } from '../../server/src/seed/accounts'
 
 export interface Service {
@@ -17,32 +17,42 @@ export interface Service {
   smsCode(phone: string): string | undefined
 }
 
+/** Starts a local service on a free port with a fresh data directory. */
+export async function startService(options: Partial<AppOptions> = {}): Promise<Service & { stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zuno-e2e-'))
+  const codes = new Map<string, string>()
+  const built = await buildApp({
+    dataDir,
+    dbFile: ':memory:',
+    staticRoot: resolve('dist'),
+    seed: false,
+    sendSms: (phone, code) => void codes.set(phone, code),
+    ...options,
+  })
+  await built.app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = built.app.server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    built,
+    student(fields) {
+      const created = createStudent(built.db, fields)
+      return { id: created.id, nickname: created.nickname, token: signIn(built.db, created.id) }
+    },
+    smsCode: (phone) => codes.get(phone),
+    async stop() {
+      await built.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export const test = base.extend<{ app: AppDriver }, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'zuno-e2e-'))
-      const codes = new Map<string, string>()
-      const built = await buildApp({
-        dataDir,
-        dbFile: ':memory:',
-        staticRoot: resolve('dist'),
-        seed: false,
-        sendSms: (phone, code) => void codes.set(phone, code),
-      })
-      await built.app.listen({ host: '127.0.0.1', port: 0 })
-      const { port } = built.app.server.address() as AddressInfo
-      await use({
-        url: `http://127.0.0.1:${port}`,
-        built,
-        student(fields) {
-          const created = createStudent(built.db, fields)
-          return { id: created.id, nickname: created.nickname, token: signIn(built.db, created.id) }
-        },
-        smsCode: (phone) => codes.get(phone),
-      })
-      await built.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      const service = await startService()
+      await use(service)
+      await service.stop()
     },
     { scope: 'worker' },
   ],

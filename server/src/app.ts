@@ -8,19 +8,26 @@ import { loadDevKey } from './auth/oauthSimulated'
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
+import { seedSchools } from './onboarding/schoolList'
+import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
 import { websocketRoutes } from './realtime/ws'
+import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
 import { devOauthRoutes } from './routes/devOauth'
 import { imRoutes } from './routes/im'
+import { onboardingRoutes } from './routes/onboarding'
 import { polymerizationRoutes } from './routes/polymerization'
+import { schoolRoutes } from './routes/school'
 import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
+import { versionRoutes } from './routes/version'
 import { seedDemoCampus } from './seed/demo'
+import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
 
 export interface AppOptions {
@@ -36,7 +43,7 @@ export interface AppOptions {
   /** Warnings and errors to stdout, with the Authorization header redacted. */
   logger?: boolean
   maxUploadBytes?: number
-  /** Epoch milliseconds for code, token and ticket expiry; tests inject their own clock. */
+  /** Epoch milliseconds for code, token and ticket expiry and the age check; tests inject their own clock. */
   now?: () => number
   /** Delivers text-message codes; the default prints them to standard output. */
   sendSms?: SmsSender
@@ -44,6 +51,8 @@ export interface AppOptions {
   smsFixedCode?: string
   /** Signs the simulated outside sign-ins; else a key kept in <dataDir>/oauth-dev.key. */
   oauthDevKey?: string
+  /** What the version check answers; ZUNO_UPDATE and ZUNO_LATEST_VERSION when absent. */
+  update?: { mode: UpdateMode; latestVersion?: string }
 }
 
 export interface BuiltApp {
@@ -62,10 +71,15 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   const devKey = loadDevKey(dataDir, options.oauthDevKey)
   const now = options.now ?? Date.now
+  const update = options.update
+    ? { mode: options.update.mode, latestVersion: latestVersion(options.update.latestVersion, 'update.latestVersion') }
+    : updateFromEnv(process.env)
 
   const db = openDatabase(options.dbFile ?? path.join(dataDir, 'zuno.db'))
   try {
     migrate(db)
+    // Reference data the school picker needs, demo or not.
+    seedSchools(db)
     if (options.seed) seedDemoCampus(db)
   } catch (error) {
     db.close()
@@ -101,6 +115,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(studentKeepRoutes, { db, hub: realtime })
   await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
   await app.register(uploadsRoutes, { uploadsDir })
+  await app.register(schoolRoutes, { db, publicUrl: options.publicUrl })
+  await app.register(onboardingRoutes, { db, publicUrl: options.publicUrl, now })
+  await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
+  await app.register(assetRoutes, { db })
   await app.register(imRoutes, { db, hub: realtime })
   await app.register(websocketRoutes, { db, hub: realtime })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_LATEST_VERSION, UPDATE_MODES, VERSION_TEXT, type UpdateMode, type UpdateSetting } from './onboarding/update'
 
 export interface Settings {
   port: number
@@ -64,4 +65,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     smsFixedCode: smsFixedCode(env.ZUNO_SMS_FIXED_CODE),
     oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
   }
+}
+
+export function latestVersion(value: string | undefined, name = 'ZUNO_LATEST_VERSION'): string {
+  if (value === undefined || value === '') return DEFAULT_LATEST_VERSION
+  if (!VERSION_TEXT.test(value)) throw new Error(`${name} must be dotted numbers such as 1.2.0, got "${value}"`)
+  return value
+}
+
+function updateMode(value: string | undefined): UpdateMode {
+  if (value === undefined || value === '') return 'none'
+  const mode = UPDATE_MODES.find((m) => m === value)
+  if (!mode) throw new Error(`ZUNO_UPDATE must be one of ${UPDATE_MODES.join(', ')}, got "${value}"`)
+  return mode
+}
+
+/** What the version check answers: ZUNO_UPDATE and ZUNO_LATEST_VERSION. buildApp's own option wins. */
+export function updateFromEnv(env: NodeJS.ProcessEnv): UpdateSetting {
+  return { mode: updateMode(env.ZUNO_UPDATE), latestVersion: latestVersion(env.ZUNO_LATEST_VERSION) }
 }

@@ -19,9 +19,11 @@ describe('createStudent', () => {
 
   it('reuses a school row by name', async () => {
     const { db } = await testApp()
+    const before = count(db, 'schools')
     createStudent(db, { schoolName: '南京大学' })
-    createStudent(db, { schoolName: '南京大学' })
-    expect(count(db, 'schools')).toBe(1)
+    createStudent(db, { schoolName: '自建学校' })
+    createStudent(db, { schoolName: '自建学校' })
+    expect(count(db, 'schools')).toBe(before + 1)
   })
 
   it('refuses a mobile number already taken', async () => {
@@ -48,11 +50,12 @@ describe('seedDemoCampus', () => {
     expect(orphans).toEqual({ n: 0 })
   })
 
-  it('leaves a database that already has schools alone', async () => {
+  it('leaves a database that already has a student alone', async () => {
     const { db } = await testApp()
     createStudent(db, { schoolName: '自建学校' })
+    const schools = count(db, 'schools')
     expect(seedDemoCampus(db)).toBe(false)
-    expect(count(db, 'schools')).toBe(1)
+    expect([count(db, 'schools'), count(db, 'students')]).toEqual([schools, 1])
   })
 
   it('runs through buildApp only when asked', async () => {

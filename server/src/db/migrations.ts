@@ -151,8 +151,22 @@ CREATE TABLE binding_tickets (
 CREATE INDEX binding_tickets_by_expiry ON binding_tickets (expires_at_ms);
 `
 
+// The school picker shows a picture and a founding time; a NULL school_img means the
+// service's generated badge. Schools inserted without a time get the insertion time.
+const schoolDetails = `
+ALTER TABLE schools ADD COLUMN school_img TEXT;
+ALTER TABLE schools ADD COLUMN created_at TEXT;
+
+CREATE TRIGGER schools_created_at AFTER INSERT ON schools
+WHEN NEW.created_at IS NULL
+BEGIN
+  UPDATE schools SET created_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime') WHERE id = NEW.id;
+END;
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
   { id: '0003_sign_in', sql: signIn },
+  { id: '0004_school_details', sql: schoolDetails },
 ]

@@ -1,21 +1,6 @@
 import type Database from 'better-sqlite3'
-import { schoolIdByName } from '../students/schools'
+import { seedSchools } from '../onboarding/schoolList'
 import { createStudent, type StudentFields } from './accounts'
-
-const CAMPUSES = [
-  '北京大学',
-  '清华大学',
-  '复旦大学',
-  '上海交通大学',
-  '浙江大学',
-  '南京大学',
-  '武汉大学',
-  '中山大学',
-  '四川大学',
-  '厦门大学',
-  '华中科技大学',
-  '西安交通大学',
-]
 
 const STUDENTS: Partial<StudentFields>[] = [
   { nickname: '未名湖畔的猫', gender: 0, sign: '喜欢在湖边看书，偶尔喂喂猫', schoolName: '北京大学', birthday: '2003-04-12' },
@@ -24,12 +9,15 @@ const STUDENTS: Partial<StudentFields>[] = [
   { nickname: '珞珈山看樱花', gender: 1, sign: '三月的樱花，等你来看', schoolName: '武汉大学', birthday: '2003-07-19' },
 ]
 
-/** Fills an empty database with campuses and a few students; does nothing once any school exists. */
+/**
+ * Fills a database without students with a few, at the reference schools; does nothing once
+ * any student exists. Schools alone do not count: every service has the reference list.
+ */
 export function seedDemoCampus(db: Database.Database): boolean {
   return db.transaction(() => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM schools').get() as { n: number }
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM students').get() as { n: number }
     if (n > 0) return false
-    for (const name of CAMPUSES) schoolIdByName(db, name)
+    seedSchools(db)
     for (const fields of STUDENTS) createStudent(db, fields)
     return true
   })()

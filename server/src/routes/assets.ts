@@ -1,0 +1,45 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fail } from '../http/envelope'
+import { avatarSvg } from '../onboarding/avatars'
+import { schoolBadgeSvg } from '../onboarding/badge'
+import { schoolById } from '../onboarding/schools'
+
+const SVG_FILE = /^([1-9][0-9]{0,15})\.svg$/
+
+function fileNumber(file: string): number | null {
+  const match = SVG_FILE.exec(file)
+  const n = match ? Number(match[1]) : NaN
+  return Number.isSafeInteger(n) ? n : null
+}
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return (
+    reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      // Opened on its own an SVG is a document on this origin; it is drawn, never scripted.
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(svg)
+  )
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不存在'))
+
+/** Pictures drawn by the service itself: school badges and the default avatars. No sign-in: <img> sends no token. */
+export async function assetRoutes(app: FastifyInstance, options: { db: Database.Database }): Promise<void> {
+  const { db } = options
+
+  app.get<{ Params: { file: string } }>('/api/assets/school/:file', async (request, reply) => {
+    const id = fileNumber(request.params.file)
+    const school = id === null ? null : schoolById(db, id)
+    return school ? sendSvg(reply, schoolBadgeSvg(school.id, school.name)) : notFound(reply)
+  })
+
+  app.get<{ Params: { file: string } }>('/api/assets/avatar/:file', async (request, reply) => {
+    const n = fileNumber(request.params.file)
+    const svg = n === null ? null : avatarSvg(n)
+    return svg ? sendSvg(reply, svg) : notFound(reply)
+  })
+}

@@ -1,0 +1,27 @@
+// Schools, under "/app/school": the paged search behind the school picker.
+import { apiCall } from '@/utils/request'
+import type { RecordPage } from '@/utils/request'
+
+const prefix = '/app/school'
+const enc = encodeURIComponent
+
+export interface School {
+  id: string | number
+  name: string
+  schoolImg: string
+  /** Server time text, "YYYY-MM-DD HH:mm:ss". */
+  createTime: string
+}
+
+/** An empty name asks for every school. */
+export function pageSchool(current: number, size: number, name: string) {
+  return apiCall<RecordPage<School>>(
+    `${prefix}/page?current=${enc(String(current))}&size=${enc(String(size))}&name=${enc(name)}`,
+    'GET',
+  )
+}
+
+export function selectLikeName(name: string) {
+  // The answer's shape is not pinned down; no screen reads it.
+  return apiCall<unknown>(`${prefix}/selectLikeName?name=${enc(name)}`, 'GET')
+}
