@@ -200,13 +200,13 @@ describe('profile completion page', () => {
       expect(field('birthday').classes()).toContain('replenish__picker--empty')
       expect(wrapper.find('.replenish__pill--on').text()).toBe('✓ 男生')
       expect(wrapper.find('.replenish__avatar-plus').exists()).toBe(true)
-      expect(wrapper.find('.replenish__back').exists()).toBe(false)
+      expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
     })
 
     it('offers the back control when there is a page to go back to', async () => {
       mocks.pages = [{}, {}]
       const { wrapper } = setup()
-      await wrapper.find('.replenish__back').trigger('click')
+      await wrapper.find('[aria-label="返回"]').trigger('click')
       expect(mocks.navigateBack).toHaveBeenCalledOnce()
     })
 
