@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { buildPageTable, tabBar } from './pages'
+import { buildPageTable, loadSubWindowContent, tabBar } from './pages'
 import { installPages, navigateTo } from '@/platform/navigation'
 import { installTabBar } from '@/platform/tabbar'
+import { setSubWindowContent } from '@/platform/subwindow'
 import { useStore } from '@/store'
 import './styles/global.css'
 
@@ -24,6 +25,7 @@ function start(): void {
 
   installPages(buildPageTable())
   installTabBar(tabBar)
+  setSubWindowContent(loadSubWindowContent)
 
   const pinia = createPinia()
   const app = createApp(App)

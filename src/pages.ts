@@ -125,6 +125,9 @@ export const tabBar: TabBarConfig = {
 
 type Loader = () => Promise<Component | { default: Component }>
 
+/** What the declared comment sub-windows show. */
+export const loadSubWindowContent: Loader = () => import('./components/comment/comment-window.vue')
+
 // Each page file is its own lazily loaded chunk.
 const pageFiles = import.meta.glob<Component | { default: Component }>('./pages/**/*.vue')
 const loadPending: Loader = () => import('./components/PendingPage.vue')
