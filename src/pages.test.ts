@@ -11,6 +11,10 @@ const BUILT: readonly string[] = [
   'pages/login/thirdPhoneLogin/index',
   'pages/login/thirdPhoneLogin/verify',
   'pages/login/replenish/index',
+  'pages/index/index',
+  'pages/index/zunoCard',
+  'pages/index/recommendDynamic',
+  'pages/index/attentionDynamic',
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
 ]

@@ -14,7 +14,9 @@ import { RealtimeHub } from './realtime/hub'
 import { websocketRoutes } from './realtime/ws'
 import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
+import { commentRoutes } from './routes/comments'
 import { devOauthRoutes } from './routes/devOauth'
+import { dynamicRoutes } from './routes/dynamic'
 import { imRoutes } from './routes/im'
 import { onboardingRoutes } from './routes/onboarding'
 import { polymerizationRoutes } from './routes/polymerization'
@@ -26,6 +28,7 @@ import { studentKeepRoutes } from './routes/student-keep'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { zunoRoutes } from './routes/zuno'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
@@ -113,6 +116,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(polymerizationRoutes, { db })
   await app.register(studentRoutes, { db })
   await app.register(studentKeepRoutes, { db, hub: realtime })
+  await app.register(zunoRoutes, { db, hub: realtime })
+  await app.register(dynamicRoutes, { db, hub: realtime })
+  await app.register(commentRoutes, { db, hub: realtime })
   await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
   await app.register(uploadsRoutes, { uploadsDir })
   await app.register(schoolRoutes, { db, publicUrl: options.publicUrl })

@@ -164,9 +164,85 @@ BEGIN
 END;
 `
 
+// Posts and what hangs off them. Deleting a post removes its pictures, likes,
+// comments and their replies and likes through the cascades.
+const posts = `
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL DEFAULT '' CHECK (length(content) <= 1000),
+  privacy INTEGER NOT NULL DEFAULT 1 CHECK (privacy IN (1, 2, 3)),
+  image_model INTEGER NOT NULL DEFAULT 0 CHECK (image_model IN (0, 1)),
+  topic_id INTEGER,
+  topic_title TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX posts_by_student ON posts (student_id, created_at);
+CREATE INDEX posts_by_time ON posts (created_at);
+CREATE INDEX posts_by_topic_title ON posts (topic_title) WHERE topic_title IS NOT NULL;
+
+-- url is absolute, or a path on this service that answers get the origin put in front of.
+CREATE TABLE post_pictures (
+  post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL CHECK (position BETWEEN 0 AND 8),
+  url TEXT NOT NULL,
+  attachment_id INTEGER REFERENCES attachments (id) ON DELETE SET NULL,
+  PRIMARY KEY (post_id, position)
+);
+
+CREATE TABLE post_likes (
+  post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (post_id, student_id)
+);
+CREATE INDEX post_likes_by_student ON post_likes (student_id);
+
+CREATE TABLE zunos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  from_student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  to_student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  CHECK (from_student_id <> to_student_id)
+);
+CREATE INDEX zunos_by_to ON zunos (to_student_id);
+CREATE INDEX zunos_by_from ON zunos (from_student_id, created_at);
+
+CREATE TABLE comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX comments_by_post ON comments (post_id, created_at, id);
+CREATE INDEX comments_by_student ON comments (student_id);
+
+CREATE TABLE comment_likes (
+  comment_id INTEGER NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (comment_id, student_id)
+);
+CREATE INDEX comment_likes_by_student ON comment_likes (student_id);
+
+CREATE TABLE comment_replies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  comment_id INTEGER NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
+  from_student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  to_student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX comment_replies_by_comment ON comment_replies (comment_id, created_at, id);
+CREATE INDEX comment_replies_by_from ON comment_replies (from_student_id);
+CREATE INDEX comment_replies_by_to ON comment_replies (to_student_id);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
   { id: '0003_sign_in', sql: signIn },
   { id: '0004_school_details', sql: schoolDetails },
+  { id: '0005_posts', sql: posts },
 ]

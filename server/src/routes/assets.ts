@@ -4,6 +4,7 @@ import { fail } from '../http/envelope'
 import { avatarSvg } from '../onboarding/avatars'
 import { schoolBadgeSvg } from '../onboarding/badge'
 import { schoolById } from '../onboarding/schools'
+import { photoSvg } from '../posts/photos'
 
 const SVG_FILE = /^([1-9][0-9]{0,15})\.svg$/
 
@@ -27,7 +28,7 @@ function sendSvg(reply: FastifyReply, svg: string) {
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不存在'))
 
-/** Pictures drawn by the service itself: school badges and the default avatars. No sign-in: <img> sends no token. */
+/** Pictures drawn by the service itself: school badges, the default avatars and the demo photos. No sign-in: <img> sends no token. */
 export async function assetRoutes(app: FastifyInstance, options: { db: Database.Database }): Promise<void> {
   const { db } = options
 
@@ -40,6 +41,12 @@ export async function assetRoutes(app: FastifyInstance, options: { db: Database.
   app.get<{ Params: { file: string } }>('/api/assets/avatar/:file', async (request, reply) => {
     const n = fileNumber(request.params.file)
     const svg = n === null ? null : avatarSvg(n)
+    return svg ? sendSvg(reply, svg) : notFound(reply)
+  })
+
+  app.get<{ Params: { file: string } }>('/api/assets/photo/:file', async (request, reply) => {
+    const n = fileNumber(request.params.file)
+    const svg = n === null ? null : photoSvg(n)
     return svg ? sendSvg(reply, svg) : notFound(reply)
   })
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { seedSchools } from '../onboarding/schoolList'
 import { createStudent, type StudentFields } from './accounts'
+import { seedDemoPosts } from './demoPosts'
 
 const STUDENTS: Partial<StudentFields>[] = [
   { nickname: '未名湖畔的猫', gender: 0, sign: '喜欢在湖边看书，偶尔喂喂猫', schoolName: '北京大学', birthday: '2003-04-12' },
@@ -18,7 +19,8 @@ export function seedDemoCampus(db: Database.Database): boolean {
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM students').get() as { n: number }
     if (n > 0) return false
     seedSchools(db)
-    for (const fields of STUDENTS) createStudent(db, fields)
+    const ids = STUDENTS.map((fields) => Number(createStudent(db, fields).id))
+    seedDemoPosts(db, ids)
     return true
   })()
 }

@@ -1,12 +1,15 @@
 import type Database from 'better-sqlite3'
 
-// Posts and Zuno reactions have no tables yet; these two are where counting them goes.
-export function postCount(_db: Database.Database, _studentId: number): number {
-  return 0
+/** Every post the student has published and not deleted, whoever may see it. */
+export function postCount(db: Database.Database, studentId: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM posts WHERE student_id = ?').get(studentId)
+  return (row as { n: number }).n
 }
 
-export function zunoCount(_db: Database.Database, _studentId: number): number {
-  return 0
+/** Zuno reactions received; each one counts, repeats from the same student too. */
+export function zunoCount(db: Database.Database, studentId: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM zunos WHERE to_student_id = ?').get(studentId)
+  return (row as { n: number }).n
 }
 
 export function followerCount(db: Database.Database, studentId: number): number {

@@ -65,9 +65,15 @@ export function getSubNVueById(id: string): SubWindowHandle | undefined {
 
 export const subWindowKey: InjectionKey<SubWindowInstance> = Symbol('zuno-sub-window')
 
-/** Inside a sub-window's content: its own id and a way to close it. */
-export function useSubWindow(): { id: string; hide: () => void } | undefined {
+/** Inside a sub-window's content: its own id, a way to close it, and whether it is shown (reactive). */
+export function useSubWindow(): { id: string; hide: () => void; readonly visible: boolean } | undefined {
   const instance = inject(subWindowKey, undefined)
   if (!instance) return undefined
-  return { id: instance.id, hide: () => handle(instance).hide() }
+  return {
+    id: instance.id,
+    hide: () => handle(instance).hide(),
+    get visible() {
+      return instance.visible
+    },
+  }
 }

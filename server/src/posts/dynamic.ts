@@ -1,0 +1,86 @@
+import type Database from 'better-sqlite3'
+import type { PostRow } from './store'
+
+/** A student inside a post, comment or reply. */
+export interface BizStudent {
+  id: string
+  nickname: string
+  headerImgUrl: string
+}
+
+/** A post as the app reads it. */
+export interface DynamicRecord {
+  id: string
+  studentId: string
+  bizStudent: BizStudent
+  schoolName: string
+  createTime: string
+  dynamicContent: string
+  imgUrls: string[]
+  imageModel: number
+  isStar: 0 | 1
+  starQuantity: number
+  commentQuantity: number
+}
+
+interface StudentRow {
+  id: number
+  nickname: string | null
+  header_img_url: string | null
+  school_name: string | null
+}
+
+function studentRow(db: Database.Database, studentId: number): StudentRow | undefined {
+  return db
+    .prepare(
+      `SELECT s.id, s.nickname, s.header_img_url, sc.name AS school_name
+         FROM students s LEFT JOIN schools sc ON sc.id = s.school_id
+        WHERE s.id = ?`,
+    )
+    .get(studentId) as StudentRow | undefined
+}
+
+const toBizStudent = (studentId: number, row: StudentRow | undefined): BizStudent => ({
+  id: String(studentId),
+  nickname: row?.nickname ?? '',
+  headerImgUrl: row?.header_img_url ?? '',
+})
+
+export function bizStudent(db: Database.Database, studentId: number): BizStudent {
+  return toBizStudent(studentId, studentRow(db, studentId))
+}
+
+/** Stored pictures of this service are kept as paths, so a changed host or port does not break them. */
+export function absoluteUrl(origin: string, url: string): string {
+  return url.startsWith('/') ? origin.replace(/\/+$/, '') + url : url
+}
+
+export function postPictureUrls(db: Database.Database, postId: number, origin: string): string[] {
+  const rows = db.prepare('SELECT url FROM post_pictures WHERE post_id = ? ORDER BY position').all(postId) as {
+    url: string
+  }[]
+  return rows.map((row) => absoluteUrl(origin, row.url))
+}
+
+const count = (db: Database.Database, sql: string, ...params: unknown[]) =>
+  (db.prepare(sql).get(...params) as { n: number }).n
+
+/** The post as viewerId sees it; origin goes in front of the service's own picture paths. */
+export function dynamicRecord(db: Database.Database, row: PostRow, viewerId: number, origin = ''): DynamicRecord {
+  const author = studentRow(db, row.student_id)
+  return {
+    id: String(row.id),
+    studentId: String(row.student_id),
+    bizStudent: toBizStudent(row.student_id, author),
+    schoolName: author?.school_name ?? '',
+    createTime: row.created_at,
+    dynamicContent: row.content,
+    imgUrls: postPictureUrls(db, row.id, origin),
+    imageModel: row.image_model,
+    isStar: count(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ? AND student_id = ?', row.id, viewerId)
+      ? 1
+      : 0,
+    starQuantity: count(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', row.id),
+    commentQuantity: count(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', row.id),
+  }
+}

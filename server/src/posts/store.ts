@@ -1,0 +1,82 @@
+import type Database from 'better-sqlite3'
+import { charCount } from '../students/text'
+import { timeText } from '../time'
+import { canSee, type PrivacyValue } from './visibility'
+
+export const POST_CONTENT_MAX = 1000
+export const POST_PICTURES_MAX = 9
+
+/** A row of the posts table. */
+export interface PostRow {
+  id: number
+  student_id: number
+  content: string
+  privacy: PrivacyValue
+  image_model: 0 | 1
+  topic_id: number | null
+  topic_title: string | null
+  created_at: string
+}
+
+export interface PostPicture {
+  url: string
+  attachmentId?: number | null
+}
+
+/** What a new post is made of, already checked by whoever read it from a request. */
+export interface PostDraft {
+  content: string
+  privacy: PrivacyValue
+  imageModel: 0 | 1
+  topicId: number | null
+  topicTitle: string | null
+  /** In the author's order. */
+  pictures: PostPicture[]
+}
+
+export const POST_NOT_FOUND_MSG = '动态不存在'
+
+export function postById(db: Database.Database, postId: number): PostRow | null {
+  return (db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as PostRow | undefined) ?? null
+}
+
+/** The post when it exists and the viewer may see it; anything else looks the same to them. */
+export function visiblePost(db: Database.Database, viewerId: number, postId: number): PostRow | null {
+  const post = postById(db, postId)
+  return post && canSee(db, viewerId, post) ? post : null
+}
+
+export function insertPost(
+  db: Database.Database,
+  studentId: number,
+  draft: PostDraft,
+  createdAt: string = timeText(),
+): number {
+  if (charCount(draft.content) > POST_CONTENT_MAX) throw new RangeError('post content too long')
+  if (draft.pictures.length > POST_PICTURES_MAX) throw new RangeError('too many pictures')
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO posts (student_id, content, privacy, image_model, topic_id, topic_title, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(studentId, draft.content, draft.privacy, draft.imageModel, draft.topicId, draft.topicTitle, createdAt)
+    const postId = Number(lastInsertRowid)
+    const picture = db.prepare('INSERT INTO post_pictures (post_id, position, url, attachment_id) VALUES (?, ?, ?, ?)')
+    draft.pictures.forEach((p, position) => picture.run(postId, position, p.url, p.attachmentId ?? null))
+    return postId
+  })()
+}
+
+export type DeleteOutcome = 'deleted' | 'unknown' | 'not-author'
+
+export function deletePost(db: Database.Database, studentId: number, postId: number): DeleteOutcome {
+  return db.transaction((): DeleteOutcome => {
+    const post = visiblePost(db, studentId, postId)
+    if (!post) return 'unknown'
+    if (post.student_id !== studentId) return 'not-author'
+    // Pictures, likes, comments, their likes and replies go with it (ON DELETE CASCADE).
+    db.prepare('DELETE FROM posts WHERE id = ?').run(postId)
+    return 'deleted'
+  })()
+}

@@ -1,0 +1,72 @@
+import type Database from 'better-sqlite3'
+import { studentExists } from '../students/follows'
+import { timeText } from '../time'
+import { UnreadCategory } from '../unread/counts'
+import { raiseUnreadFor } from './notify'
+
+export type ZunoOutcome =
+  | { ok: true; notify: number[] }
+  | { ok: false; refused: 'self' | 'unknown' | 'blocked' | 'blocked-by' }
+
+const blocked = (db: Database.Database, by: number, whom: number) =>
+  db.prepare('SELECT 1 FROM blocks WHERE student_id = ? AND blocked_student_id = ?').get(by, whom) !== undefined
+
+/** Every call is one more Zuno: the app lets a student tap as often as they like. */
+export function launchZuno(db: Database.Database, fromId: number, toId: number): ZunoOutcome {
+  if (fromId === toId) return { ok: false, refused: 'self' }
+  return db.transaction((): ZunoOutcome => {
+    if (!studentExists(db, toId)) return { ok: false, refused: 'unknown' }
+    if (blocked(db, fromId, toId)) return { ok: false, refused: 'blocked' }
+    if (blocked(db, toId, fromId)) return { ok: false, refused: 'blocked-by' }
+    db.prepare('INSERT INTO zunos (from_student_id, to_student_id, created_at) VALUES (?, ?, ?)').run(
+      fromId,
+      toId,
+      timeText(),
+    )
+    // The messages tab counts Zunos with likes, under "赞和Zuno".
+    return { ok: true, notify: raiseUnreadFor(db, [toId], UnreadCategory.STAR, fromId) }
+  })()
+}
+
+/** Zunos the student has sent since local midnight. */
+export function zunosSentToday(db: Database.Database, studentId: number, now: Date = new Date()): number {
+  const midnight = `${timeText(now).slice(0, 10)} 00:00:00`
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM zunos WHERE from_student_id = ? AND created_at >= ?')
+    .get(studentId, midnight) as { n: number }
+  return row.n
+}
+
+export interface ZunoHistoryRecord {
+  id: string
+  targetStudentId: string
+  createTime: string
+}
+
+export function zunoHistory(
+  db: Database.Database,
+  studentId: number,
+  page: { current: number; size: number },
+): { records: ZunoHistoryRecord[]; total: number } {
+  const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM zunos WHERE from_student_id = ?').get(studentId) as {
+    n: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT id, to_student_id, created_at FROM zunos WHERE from_student_id = ?
+        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(studentId, page.size, (page.current - 1) * page.size) as {
+    id: number
+    to_student_id: number
+    created_at: string
+  }[]
+  return {
+    total,
+    records: rows.map((row) => ({
+      id: String(row.id),
+      targetStudentId: String(row.to_student_id),
+      createTime: row.created_at,
+    })),
+  }
+}
