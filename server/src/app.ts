@@ -14,6 +14,7 @@ import { RealtimeHub } from './realtime/hub'
 import { websocketRoutes } from './realtime/ws'
 import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
+import { cardRoutes } from './routes/card'
 import { commentRoutes } from './routes/comments'
 import { devOauthRoutes } from './routes/devOauth'
 import { dynamicRoutes } from './routes/dynamic'
@@ -25,6 +26,7 @@ import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
+import { topicRoutes } from './routes/topic'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -117,7 +119,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(studentRoutes, { db })
   await app.register(studentKeepRoutes, { db, hub: realtime })
   await app.register(zunoRoutes, { db, hub: realtime })
-  await app.register(dynamicRoutes, { db, hub: realtime })
+  await app.register(dynamicRoutes, { db, hub: realtime, publicUrl: options.publicUrl })
+  await app.register(cardRoutes, { db, publicUrl: options.publicUrl })
+  await app.register(topicRoutes, { db, publicUrl: options.publicUrl })
   await app.register(commentRoutes, { db, hub: realtime })
   await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
   await app.register(uploadsRoutes, { uploadsDir })

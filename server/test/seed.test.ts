@@ -41,7 +41,7 @@ describe('seedDemoCampus', () => {
     const schools = count(db, 'schools')
     const students = count(db, 'students')
     expect(schools).toBeGreaterThanOrEqual(10)
-    expect(students).toBe(4)
+    expect(students).toBe(10)
 
     expect(seedDemoCampus(db)).toBe(false)
     expect([count(db, 'schools'), count(db, 'students')]).toEqual([schools, students])
@@ -61,7 +61,7 @@ describe('seedDemoCampus', () => {
   it('runs through buildApp only when asked', async () => {
     const seeded = await testApp({ seed: true })
     const plain = await testApp()
-    expect(count(seeded.db, 'students')).toBe(4)
+    expect(count(seeded.db, 'students')).toBe(10)
     expect(count(plain.db, 'students')).toBe(0)
   })
 })

@@ -239,10 +239,41 @@ CREATE INDEX comment_replies_by_from ON comment_replies (from_student_id);
 CREATE INDEX comment_replies_by_to ON comment_replies (to_student_id);
 `
 
+// Card pictures are the student's own gallery on the card deck, kept in their order.
+// Posts name their topic by title (topic_title), so a topic's posts are matched by it.
+const cardsAndTopics = `
+CREATE TABLE card_pictures (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  url TEXT NOT NULL,
+  position INTEGER NOT NULL CHECK (position >= 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX card_pictures_by_student ON card_pictures (student_id, position);
+
+-- A topic outlives its creator's account: the posts that answer it stay.
+CREATE TABLE topics (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL UNIQUE,
+  cover_img_url TEXT NOT NULL DEFAULT '',
+  student_id INTEGER REFERENCES students (id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE topic_follows (
+  topic_id INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+  PRIMARY KEY (topic_id, student_id)
+);
+CREATE INDEX topic_follows_by_student ON topic_follows (student_id);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
   { id: '0003_sign_in', sql: signIn },
   { id: '0004_school_details', sql: schoolDetails },
   { id: '0005_posts', sql: posts },
+  { id: '0006_cards_and_topics', sql: cardsAndTopics },
 ]

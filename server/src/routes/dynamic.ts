@@ -2,17 +2,21 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { requireStudent } from '../auth/guard'
 import { fail, ok } from '../http/envelope'
+import { FEED_PAGE_SIZE_MAX, followedFeed, recommendedFeed, type FeedScope } from '../posts/feeds'
 import { likePost, unlikePost, type LikeOutcome } from '../posts/likes'
 import { sendUnreadSummaries } from '../posts/notify'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
-import { queryObject } from './input'
+import { parsePage, queryObject, type PageParse } from './input'
+import { originOf } from './origin'
 import { parseQueryId } from './post-input'
 
 export interface DynamicRouteOptions {
   db: Database.Database
   /** Tells an author's connected app that their unread summary changed. */
   hub: Pick<RealtimeHub, 'sendFrame'>
+  /** Put in front of the service's own picture paths; the request's origin when absent. */
+  publicUrl?: string
 }
 
 const DELETE_REFUSALS: Record<Exclude<DeleteOutcome, 'deleted'>, string> = {
@@ -20,9 +24,45 @@ const DELETE_REFUSALS: Record<Exclude<DeleteOutcome, 'deleted'>, string> = {
   'not-author': '只能删除自己的动态',
 }
 
+export const FEED_SCOPE_MSG = '范围不正确'
+
+// The app sends an empty scope until the home tab has stored one.
+const FEED_SCOPES: Record<string, FeedScope> = { '': 'nationwide', 全国: 'nationwide', 本校: 'school' }
+
+function parseFeedScope(value: unknown): FeedScope | null {
+  if (value === undefined) return 'nationwide'
+  return typeof value === 'string' && Object.hasOwn(FEED_SCOPES, value) ? FEED_SCOPES[value] : null
+}
+
+const FEED_SIZE_MSG = `每页条数应在1到${FEED_PAGE_SIZE_MAX}之间`
+
+// The shared paging rule with a lower size cap; each half is read alone so every bad size gets one message.
+function parseFeedPage(query: Record<string, unknown>): PageParse {
+  const current = parsePage({ current: query.current })
+  if (!current.ok) return current
+  const size = parsePage({ size: query.size })
+  if (!size.ok || size.size > FEED_PAGE_SIZE_MAX) return { ok: false, msg: FEED_SIZE_MSG }
+  return { ok: true, current: current.current, size: size.size }
+}
+
 export async function dynamicRoutes(app: FastifyInstance, options: DynamicRouteOptions): Promise<void> {
   const { db, hub } = options
   const guard = { preHandler: requireStudent(db) }
+
+  app.get('/api/app/dynamic/getRecommendDynamic', guard, async (request) => {
+    const scope = parseFeedScope(queryObject(request.query).scope)
+    if (scope === null) return fail(FEED_SCOPE_MSG)
+    return ok(recommendedFeed(db, request.studentId, scope, originOf(request, options.publicUrl)))
+  })
+
+  app.get('/api/app/dynamic/pageKeepDynamic', guard, async (request) => {
+    const query = queryObject(request.query)
+    const page = parseFeedPage(query)
+    if (!page.ok) return fail(page.msg)
+    const scope = parseFeedScope(query.scope)
+    if (scope === null) return fail(FEED_SCOPE_MSG)
+    return ok(followedFeed(db, request.studentId, scope, page, originOf(request, options.publicUrl)))
+  })
 
   app.get('/api/app/dynamic/deleteDynamicById', guard, async (request) => {
     const postId = parseQueryId(queryObject(request.query).dynamicId)

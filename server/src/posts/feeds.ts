@@ -1,0 +1,55 @@
+import type Database from 'better-sqlite3'
+import { dynamicRecord, type DynamicRecord } from './dynamic'
+import type { PostRow } from './store'
+import { visibleSql } from './visibility'
+
+export const RECOMMEND_BATCH_SIZE = 20
+export const FEED_PAGE_SIZE_MAX = 50
+
+/** "全国" nationwide, "本校" only authors at the viewer's school. */
+export type FeedScope = 'nationwide' | 'school'
+
+export interface FeedPage {
+  records: DynamicRecord[]
+  total: number
+}
+
+// A viewer without a school matches nobody's school: NULL = NULL is not true.
+const SCHOOL_ONLY = `(SELECT a.school_id FROM students a WHERE a.id = p.student_id)
+  = (SELECT me.school_id FROM students me WHERE me.id = @viewerId)`
+
+const scopeSql = (scope: FeedScope) => (scope === 'school' ? SCHOOL_ONLY : '1')
+
+const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'
+
+/** The newest posts the viewer may see, in the scope; the author's own included. */
+export function recommendedFeed(
+  db: Database.Database,
+  viewerId: number,
+  scope: FeedScope,
+  origin = '',
+  limit = RECOMMEND_BATCH_SIZE,
+): FeedPage {
+  const rows = db
+    .prepare(`SELECT p.* FROM posts p WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`)
+    .all({ viewerId, limit }) as PostRow[]
+  const records = rows.map((row) => dynamicRecord(db, row, viewerId, origin))
+  return { records, total: records.length }
+}
+
+/** Posts of the students the viewer follows, newest first, as far as the viewer may see them. */
+export function followedFeed(
+  db: Database.Database,
+  viewerId: number,
+  scope: FeedScope,
+  page: { current: number; size: number },
+  origin = '',
+): FeedPage {
+  const from = `FROM posts p JOIN follows f ON f.followed_student_id = p.student_id AND f.student_id = @viewerId
+               WHERE ${visibleSql()} AND ${scopeSql(scope)}`
+  const { n: total } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get({ viewerId }) as { n: number }
+  const rows = db
+    .prepare(`SELECT p.* ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+    .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
+  return { records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)), total }
+}

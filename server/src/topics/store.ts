@@ -1,0 +1,113 @@
+import type Database from 'better-sqlite3'
+import { absoluteUrl } from '../posts/dynamic'
+import { visibleSql } from '../posts/visibility'
+import { timeText } from '../time'
+
+export const TOPIC_NOT_FOUND_MSG = '话题不存在'
+/** Enough for the topic cell's four avatars and its mark for the rest. */
+export const TOPIC_HEADER_URLS_MAX = 6
+
+/** A topic as the app reads it. */
+export interface TopicRecord {
+  id: string
+  title: string
+  imageUrl: string
+  studentAvatar: string
+  studentName: string
+  createTime: string
+  dynamicCount: number
+  keepCount: number
+  isKeep: 0 | 1
+  headerUrls: string[]
+}
+
+export interface TopicPage {
+  records: TopicRecord[]
+  total: number
+}
+
+interface TopicRow {
+  id: number
+  title: string
+  cover_img_url: string
+  created_at: string
+  creator_name: string | null
+  creator_avatar: string | null
+  dynamic_count: number
+  keep_count: number
+  is_keep: number
+}
+
+// Every post carrying the title counts, whoever may see it, like a student's post count.
+const TOPIC_COLUMNS = `
+SELECT t.id, t.title, t.cover_img_url, t.created_at,
+       s.nickname AS creator_name, s.header_img_url AS creator_avatar,
+       (SELECT COUNT(*) FROM posts p WHERE p.topic_title = t.title) AS dynamic_count,
+       (SELECT COUNT(*) FROM topic_follows tf WHERE tf.topic_id = t.id) AS keep_count,
+       EXISTS (SELECT 1 FROM topic_follows mine WHERE mine.topic_id = t.id AND mine.student_id = @viewerId) AS is_keep
+  FROM topics t LEFT JOIN students s ON s.id = t.student_id`
+
+// The avatars only come from posts the viewer may see: a hidden answer stays hidden.
+const LATEST_POSTERS = `
+SELECT s.header_img_url
+  FROM posts p JOIN students s ON s.id = p.student_id
+ WHERE p.topic_title = @title AND ${visibleSql()} AND COALESCE(s.header_img_url, '') <> ''
+ GROUP BY p.student_id
+ ORDER BY MAX(p.created_at) DESC, MAX(p.id) DESC
+ LIMIT @limit`
+
+function toRecord(db: Database.Database, row: TopicRow, viewerId: number, origin: string): TopicRecord {
+  const avatars = db
+    .prepare(LATEST_POSTERS)
+    .pluck()
+    .all({ title: row.title, viewerId, limit: TOPIC_HEADER_URLS_MAX }) as string[]
+  return {
+    id: String(row.id),
+    title: row.title,
+    imageUrl: absoluteUrl(origin, row.cover_img_url),
+    studentAvatar: absoluteUrl(origin, row.creator_avatar ?? ''),
+    studentName: row.creator_name ?? '',
+    createTime: row.created_at,
+    dynamicCount: row.dynamic_count,
+    keepCount: row.keep_count,
+    isKeep: row.is_keep ? 1 : 0,
+    headerUrls: avatars.map((url) => absoluteUrl(origin, url)),
+  }
+}
+
+/** Most answered first; the id breaks ties so pages never overlap. */
+export function topicPage(
+  db: Database.Database,
+  viewerId: number,
+  page: { current: number; size: number },
+  origin = '',
+): TopicPage {
+  const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }
+  const rows = db
+    .prepare(`${TOPIC_COLUMNS} ORDER BY dynamic_count DESC, t.id LIMIT @limit OFFSET @offset`)
+    .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as TopicRow[]
+  return { records: rows.map((row) => toRecord(db, row, viewerId, origin)), total }
+}
+
+export function topicById(db: Database.Database, viewerId: number, topicId: number, origin = ''): TopicRecord | null {
+  const row = db.prepare(`${TOPIC_COLUMNS} WHERE t.id = @topicId`).get({ viewerId, topicId }) as TopicRow | undefined
+  return row ? toRecord(db, row, viewerId, origin) : null
+}
+
+export function topicIdByTitle(db: Database.Database, title: string): number | null {
+  return (db.prepare('SELECT id FROM topics WHERE title = ?').pluck().get(title) as number | undefined) ?? null
+}
+
+export interface TopicDraft {
+  title: string
+  coverImgUrl: string
+  /** The creator; null for a topic nobody owns. */
+  studentId: number | null
+}
+
+export function insertTopic(db: Database.Database, draft: TopicDraft, createdAt: string = timeText()): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO topics (title, cover_img_url, student_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(draft.title, draft.coverImgUrl, draft.studentId, createdAt)
+  return Number(lastInsertRowid)
+}
