@@ -24,12 +24,19 @@ describe('e-avatar', () => {
   })
 
   it('lets imgStyle override the size style', () => {
-    const { style } = picture({ border: '90', imgStyle: 'width: 120rpx; border-radius: 8px' })
+    const { style } = picture({ src: 'http://x/a.png', border: '90', imgStyle: 'width: 120rpx; border-radius: 8px' })
     expect([style.width, style.height, style.borderRadius]).toEqual(['120px', '90px', '8px'])
   })
 
+  it('draws a blank disc of the same size, not a broken picture, without src', () => {
+    const wrapper = mount(EAvatar, { props: { border: '80' } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    const blank = wrapper.get('.e-avatar__img--blank').element as HTMLElement
+    expect([blank.style.width, blank.style.height]).toEqual(['80px', '80px'])
+  })
+
   it('puts boxStyle on the outer box only', () => {
-    const { box, img } = picture({ border: '90', boxStyle: 'margin-right: 20rpx' })
+    const { box, img } = picture({ src: 'http://x/a.png', border: '90', boxStyle: 'margin-right: 20rpx' })
     expect(box.style.marginRight).toBe('20px')
     expect(img.style.marginRight).toBe('')
   })
