@@ -14,6 +14,7 @@ import { RealtimeHub } from './realtime/hub'
 import { websocketRoutes } from './realtime/ws'
 import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
+import { blackListRoutes } from './routes/black-list'
 import { cardRoutes } from './routes/card'
 import { commentRoutes } from './routes/comments'
 import { devOauthRoutes } from './routes/devOauth'
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(devOauthRoutes, { devKey, now })
   await app.register(polymerizationRoutes, { db })
   await app.register(studentRoutes, { db })
+  await app.register(blackListRoutes, { db })
   await app.register(studentKeepRoutes, { db, hub: realtime })
   await app.register(zunoRoutes, { db, hub: realtime })
   await app.register(dynamicRoutes, { db, hub: realtime, publicUrl: options.publicUrl })

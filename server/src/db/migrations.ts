@@ -269,6 +269,19 @@ CREATE TABLE topic_follows (
 CREATE INDEX topic_follows_by_student ON topic_follows (student_id);
 `
 
+// A report goes with its post: once the post is deleted there is nothing left to act on.
+const postReports = `
+CREATE TABLE post_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  reporter_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX post_reports_by_post ON post_reports (post_id);
+CREATE INDEX post_reports_by_reporter ON post_reports (reporter_id);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -276,4 +289,5 @@ export const migrations: readonly Migration[] = [
   { id: '0004_school_details', sql: schoolDetails },
   { id: '0005_posts', sql: posts },
   { id: '0006_cards_and_topics', sql: cardsAndTopics },
+  { id: '0007_post_reports', sql: postReports },
 ]

@@ -5,11 +5,14 @@ import { fail, ok } from '../http/envelope'
 import { FEED_PAGE_SIZE_MAX, followedFeed, recommendedFeed, type FeedScope } from '../posts/feeds'
 import { likePost, unlikePost, type LikeOutcome } from '../posts/likes'
 import { sendUnreadSummaries } from '../posts/notify'
+import { postPage, type PostFilter } from '../posts/pages'
+import { reportPost } from '../posts/reports'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
-import { parsePage, queryObject, type PageParse } from './input'
+import { studentExists } from '../students/follows'
+import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parsePage, parseStudentId, queryObject, type PageParse } from './input'
 import { originOf } from './origin'
-import { parseQueryId } from './post-input'
+import { parseBodyId, parseQueryId } from './post-input'
 
 export interface DynamicRouteOptions {
   db: Database.Database
@@ -45,6 +48,27 @@ function parseFeedPage(query: Record<string, unknown>): PageParse {
   return { ok: true, current: current.current, size: size.size }
 }
 
+export const BOTH_FILTERS_MSG = '不能同时按用户和话题查询'
+export const NO_TOPIC_MSG = '话题不能为空'
+
+type FilterParse = { ok: true; filter: PostFilter } | { ok: false; msg: string }
+
+// The app's own calls name a student or a topic; with neither the page is the caller's school.
+function parsePostFilter(db: Database.Database, query: Record<string, unknown>): FilterParse {
+  const { studentId, topicTitle } = query
+  if (studentId !== undefined && topicTitle !== undefined) return { ok: false, msg: BOTH_FILTERS_MSG }
+  if (studentId !== undefined) {
+    const id = parseStudentId(studentId)
+    if (id === null || !studentExists(db, id)) return { ok: false, msg: NO_STUDENT_MSG }
+    return { ok: true, filter: { kind: 'student', studentId: id } }
+  }
+  if (topicTitle !== undefined) {
+    if (typeof topicTitle !== 'string' || topicTitle.trim() === '') return { ok: false, msg: NO_TOPIC_MSG }
+    return { ok: true, filter: { kind: 'topic', title: topicTitle } }
+  }
+  return { ok: true, filter: { kind: 'school' } }
+}
+
 export async function dynamicRoutes(app: FastifyInstance, options: DynamicRouteOptions): Promise<void> {
   const { db, hub } = options
   const guard = { preHandler: requireStudent(db) }
@@ -64,11 +88,35 @@ export async function dynamicRoutes(app: FastifyInstance, options: DynamicRouteO
     return ok(followedFeed(db, request.studentId, scope, page, originOf(request, options.publicUrl)))
   })
 
+  app.get('/api/app/dynamic/page', guard, async (request) => {
+    const query = queryObject(request.query)
+    const page = parseFeedPage(query)
+    if (!page.ok) return fail(page.msg)
+    const filter = parsePostFilter(db, query)
+    if (!filter.ok) return fail(filter.msg)
+    return ok(postPage(db, request.studentId, filter.filter, page, originOf(request, options.publicUrl)))
+  })
+
+  app.get('/api/app/dynamic/pageMyDynamic', guard, async (request) => {
+    const page = parseFeedPage(queryObject(request.query))
+    if (!page.ok) return fail(page.msg)
+    return ok(postPage(db, request.studentId, { kind: 'own' }, page, originOf(request, options.publicUrl)))
+  })
+
   app.get('/api/app/dynamic/deleteDynamicById', guard, async (request) => {
     const postId = parseQueryId(queryObject(request.query).dynamicId)
     if (postId === null) return fail(POST_NOT_FOUND_MSG)
     const outcome = deletePost(db, request.studentId, postId)
     return outcome === 'deleted' ? ok(null) : fail(DELETE_REFUSALS[outcome])
+  })
+
+  app.post('/api/app/dynamicreport/submitReport', guard, async (request) => {
+    const body = bodyObject(request.body)
+    if (!body) return fail(BAD_BODY_MSG)
+    const postId = parseBodyId(body.dynamicId)
+    if (postId === null) return fail(POST_NOT_FOUND_MSG)
+    const outcome = reportPost(db, request.studentId, postId, body.content)
+    return outcome.ok ? ok(null, '举报成功') : fail(outcome.msg)
   })
 
   const answer = (outcome: LikeOutcome) => {

@@ -1,0 +1,47 @@
+import type Database from 'better-sqlite3'
+import { dynamicRecord } from './dynamic'
+import type { FeedPage } from './feeds'
+import type { PostRow } from './store'
+import { visibleSql } from './visibility'
+
+/** Whose posts a page lists. */
+export type PostFilter =
+  | { kind: 'student'; studentId: number }
+  | { kind: 'topic'; title: string }
+  | { kind: 'school' }
+  | { kind: 'own' }
+
+// Same rule as the school feed: a viewer without a school matches nobody, since NULL = NULL is not true.
+const SAME_SCHOOL = `(SELECT a.school_id FROM students a WHERE a.id = p.student_id)
+  = (SELECT me.school_id FROM students me WHERE me.id = @viewerId)`
+
+function filterSql(filter: PostFilter): { where: string; params: Record<string, unknown> } {
+  switch (filter.kind) {
+    case 'student':
+      return { where: `p.student_id = @studentId AND ${visibleSql()}`, params: { studentId: filter.studentId } }
+    case 'topic':
+      return { where: `p.topic_title = @title AND ${visibleSql()}`, params: { title: filter.title } }
+    case 'school':
+      return { where: `${SAME_SCHOOL} AND ${visibleSql()}`, params: {} }
+    case 'own':
+      // The author sees every one of their posts, whatever its privacy.
+      return { where: 'p.student_id = @viewerId', params: {} }
+  }
+}
+
+/** One page of posts, newest first, as the viewer may see them. */
+export function postPage(
+  db: Database.Database,
+  viewerId: number,
+  filter: PostFilter,
+  page: { current: number; size: number },
+  origin = '',
+): FeedPage {
+  const { where, params } = filterSql(filter)
+  const values = { ...params, viewerId }
+  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where}`).get(values) as { n: number }
+  const rows = db
+    .prepare(`SELECT p.* FROM posts p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...values, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
+  return { records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)), total }
+}
