@@ -15,6 +15,9 @@ const BUILT: readonly string[] = [
   'pages/index/zunoCard',
   'pages/index/recommendDynamic',
   'pages/index/attentionDynamic',
+  'pages/index/dataCard/index',
+  'pages/index/dynamicDetails',
+  'pages/index/inform',
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
 ]
