@@ -23,6 +23,7 @@ import { imRoutes } from './routes/im'
 import { onboardingRoutes } from './routes/onboarding'
 import { polymerizationRoutes } from './routes/polymerization'
 import { schoolRoutes } from './routes/school'
+import { searchRoutes } from './routes/search'
 import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
@@ -124,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(dynamicRoutes, { db, hub: realtime, publicUrl: options.publicUrl })
   await app.register(cardRoutes, { db, publicUrl: options.publicUrl })
   await app.register(topicRoutes, { db, publicUrl: options.publicUrl })
+  await app.register(searchRoutes, { db, publicUrl: options.publicUrl })
   await app.register(commentRoutes, { db, hub: realtime })
   await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
   await app.register(uploadsRoutes, { uploadsDir })

@@ -282,6 +282,26 @@ CREATE INDEX post_reports_by_post ON post_reports (post_id);
 CREATE INDEX post_reports_by_reporter ON post_reports (reporter_id);
 `
 
+// Full-text index over post text. Chinese has no spaces between words, so the trigram
+// tokenizer indexes every three-character run (ASCII case folded); shorter keywords
+// cannot use it and are matched by a scan instead. External content: the text is
+// kept once, in posts, and the triggers keep the index in step with it.
+const postSearch = `
+CREATE VIRTUAL TABLE posts_fts USING fts5(content, content='posts', content_rowid='id', tokenize='trigram');
+INSERT INTO posts_fts (posts_fts) VALUES ('rebuild');
+
+CREATE TRIGGER posts_fts_insert AFTER INSERT ON posts BEGIN
+  INSERT INTO posts_fts (rowid, content) VALUES (NEW.id, NEW.content);
+END;
+CREATE TRIGGER posts_fts_delete AFTER DELETE ON posts BEGIN
+  INSERT INTO posts_fts (posts_fts, rowid, content) VALUES ('delete', OLD.id, OLD.content);
+END;
+CREATE TRIGGER posts_fts_update AFTER UPDATE OF content ON posts BEGIN
+  INSERT INTO posts_fts (posts_fts, rowid, content) VALUES ('delete', OLD.id, OLD.content);
+  INSERT INTO posts_fts (rowid, content) VALUES (NEW.id, NEW.content);
+END;
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -290,4 +310,5 @@ export const migrations: readonly Migration[] = [
   { id: '0005_posts', sql: posts },
   { id: '0006_cards_and_topics', sql: cardsAndTopics },
   { id: '0007_post_reports', sql: postReports },
+  { id: '0008_post_search', sql: postSearch },
 ]

@@ -1,0 +1,143 @@
+import type Database from 'better-sqlite3'
+import { absoluteUrl, dynamicRecord, type DynamicRecord } from '../posts/dynamic'
+import type { PostRow } from '../posts/store'
+import { visibleSql } from '../posts/visibility'
+import { topicById, type TopicRecord } from '../topics/store'
+
+export interface SearchPage<T> {
+  records: T[]
+  total: number
+}
+
+export interface PageRequest {
+  current: number
+  size: number
+}
+
+/** A student as a search lists them. */
+export interface SearchStudent {
+  id: string
+  nickname: string
+  headerImgUrl: string
+  schoolName: string
+  isKeep: 0 | 1
+}
+
+/** The trigram index only knows runs of three characters. */
+const TRIGRAM = 3
+
+export const charLength = (text: string) => [...text].length
+
+/** The keyword as one FTS5 phrase: quotes doubled, so operators in it are plain text. */
+export const ftsPhrase = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
+
+/** A LIKE pattern matching the keyword anywhere, its wildcards taken literally (ESCAPE '\'). */
+export const likeContaining = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+const empty = <T>(): SearchPage<T> => ({ records: [], total: 0 })
+const window = (page: PageRequest) => ({ limit: page.size, offset: (page.current - 1) * page.size })
+
+const NO_BLOCK_EITHER_WAY = `NOT EXISTS (SELECT 1 FROM blocks b
+   WHERE (b.student_id = @viewerId AND b.blocked_student_id = s.id)
+      OR (b.student_id = s.id AND b.blocked_student_id = @viewerId))`
+
+interface StudentRow {
+  id: number
+  nickname: string | null
+  header_img_url: string | null
+  school_name: string | null
+  is_keep: number
+}
+
+// Nicknames are short and there is one per student, so a scan with LIKE (ASCII letters
+// in either case) stays cheap and needs no index of its own.
+export function searchStudents(
+  db: Database.Database,
+  viewerId: number,
+  keyword: string,
+  page: PageRequest,
+  origin = '',
+): SearchPage<SearchStudent> {
+  if (keyword === '') return empty()
+  const from = `FROM students s
+    WHERE s.nickname LIKE @pattern ESCAPE '\\' AND ${NO_BLOCK_EITHER_WAY}`
+  const params = { viewerId, pattern: likeContaining(keyword) }
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.nickname, s.header_img_url,
+              (SELECT sc.name FROM schools sc WHERE sc.id = s.school_id) AS school_name,
+              EXISTS (SELECT 1 FROM follows f WHERE f.student_id = @viewerId AND f.followed_student_id = s.id) AS is_keep
+         ${from}
+        ORDER BY s.id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, ...window(page) }) as StudentRow[]
+  return {
+    total,
+    records: rows.map((row) => ({
+      id: String(row.id),
+      nickname: row.nickname ?? '',
+      headerImgUrl: absoluteUrl(origin, row.header_img_url ?? ''),
+      schoolName: row.school_name ?? '',
+      isKeep: row.is_keep ? 1 : 0,
+    })),
+  }
+}
+
+// Topics are few; they come in the topic list's order, most answered first.
+export function searchTopics(
+  db: Database.Database,
+  viewerId: number,
+  keyword: string,
+  page: PageRequest,
+  origin = '',
+): SearchPage<TopicRecord> {
+  if (keyword === '') return empty()
+  const pattern = likeContaining(keyword)
+  const where = `WHERE t.title LIKE @pattern ESCAPE '\\'`
+  const total = db.prepare(`SELECT COUNT(*) FROM topics t ${where}`).pluck().get({ pattern }) as number
+  const ids = db
+    .prepare(
+      `SELECT t.id FROM topics t ${where}
+        ORDER BY (SELECT COUNT(*) FROM posts p WHERE p.topic_title = t.title) DESC, t.id
+        LIMIT @limit OFFSET @offset`,
+    )
+    .pluck()
+    .all({ pattern, ...window(page) }) as number[]
+  const records = ids.map((id) => topicById(db, viewerId, id, origin)).filter((t): t is TopicRecord => t !== null)
+  return { total, records }
+}
+
+const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'
+
+/**
+ * Posts whose text contains the keyword, newest first, as far as the viewer may see them.
+ * Three characters or more go through the trigram index. Shorter keywords cannot use
+ * it (a trigram needs three characters), so they scan the post text with LIKE, which
+ * folds ASCII letters only; a second index of one- and two-character runs would cost
+ * more space and write time than one scan of the posts (about 20 ms at 100,000).
+ */
+export function searchPosts(
+  db: Database.Database,
+  viewerId: number,
+  keyword: string,
+  page: PageRequest,
+  origin = '',
+): SearchPage<DynamicRecord> {
+  if (keyword === '') return empty()
+  const indexed = charLength(keyword) >= TRIGRAM
+  const from = indexed
+    ? `FROM posts_fts JOIN posts p ON p.id = posts_fts.rowid WHERE posts_fts MATCH @keyword AND ${visibleSql()}`
+    : `FROM posts p WHERE p.content LIKE @keyword ESCAPE '\\' AND ${visibleSql()}`
+  const params = { viewerId, keyword: indexed ? ftsPhrase(keyword) : likeContaining(keyword) }
+  // One pass finds, counts and orders the matches; only the page's posts are read whole.
+  const hits = db
+    .prepare(`SELECT p.id, COUNT(*) OVER () AS total ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, ...window(page) }) as { id: number; total: number }[]
+  // Only a page past the end lacks a row to carry the total; page 1 empty means none.
+  const total =
+    hits[0]?.total ?? (page.current === 1 ? 0 : (db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number))
+  const byId = db.prepare('SELECT * FROM posts WHERE id = ?')
+  const rows = hits.map((hit) => byId.get(hit.id) as PostRow)
+  return { total, records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)) }
+}
