@@ -1,17 +1,13 @@
-// PostCSS step: "Nrpx" becomes a length relative to the app's width (750 rpx).
+// PostCSS step: "Nrpx" becomes a length relative to the app's width (750 rpx),
+// the same rewrite that inline styles get at run time.
 import type { Plugin } from 'postcss'
-
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-export function rpxToWidth(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
-}
+import { rpxToCss } from '../src/utils/rpx.ts'
 
 export default function rpxPlugin(): Plugin {
   return {
     postcssPlugin: 'zuno-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToWidth(decl.value)
+      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
     },
   }
 }

@@ -11,6 +11,8 @@ import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation
 import { connectSocket, SOCKET_OPEN, type SocketLike } from '@/platform/socket'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { getFormattedDate, parseTimeText, timeago } from '@/utils'
+import { sameId } from '@/utils/ids'
+import { withItem } from '@/common/routes'
 import { connectFrame, isKeepalive, keepaliveFrame } from './frames'
 import type { ChatListItem, CurrentUserInfo, FromUserInfo, MessageListItem, StudentId, UnreadPolymerization } from './types'
 
@@ -25,7 +27,6 @@ export function hasStudentRecord(info: UserRecord): info is CurrentUserInfo {
   return !!info && Object.keys(info).length > 0
 }
 
-const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
 
 /** What the store knows of one connection beyond the socket itself. */
 interface Connection {
@@ -326,7 +327,7 @@ export const useStore = defineStore('zuno', {
         sendStudentId: me?.id,
       }
       if (type === SocketType.MATCHING_VOICE) record.zunoVoiceParam = payload.zunoVoiceParam
-      void redirectTo(`${MATCHED_PAGES[type]}?item=${encodeURIComponent(JSON.stringify(record))}`)
+      void redirectTo(withItem(MATCHED_PAGES[type]!, record))
     },
 
     websocketOnClose(socket: SocketLike) {

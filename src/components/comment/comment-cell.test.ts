@@ -275,7 +275,7 @@ describe('profile card', () => {
     mountCell(makeComment(0, 0, { bizStudent: { id: author, nickname: 'x', headerImgUrl: 'http://x/a.png' } }))
     await wrapper!.find('.comment-cell__avatar').trigger('click')
     if (opens) {
-      expect(mocks.navigateTo).toHaveBeenCalledWith({ url: opens })
+      expect(mocks.navigateTo).toHaveBeenCalledWith(opens)
       expect(mocks.showToast).not.toHaveBeenCalled()
     } else {
       expect(mocks.navigateTo).not.toHaveBeenCalled()

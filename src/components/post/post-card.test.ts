@@ -79,7 +79,8 @@ const envelope = (code: number, msg = '') => ({ code, msg, data: null })
 const pageDeclaring = (...subWindows: string[]) => ({ record: { style: { subWindows } } })
 const openedUrls = () => mocks.navigateTo.mock.calls.map(([url]) => url as string)
 const itemOf = (url: string) => JSON.parse(decodeURIComponent(url.split('?item=')[1]))
-const toasts = () => mocks.showToast.mock.calls.map(([text]) => text)
+// A toast may be given as its text or as { title }.
+const toasts = () => mocks.showToast.mock.calls.map(([toast]) => (typeof toast === 'string' ? toast : toast.title))
 
 let wrapper: VueWrapper | undefined
 const windows: SubWindowInstance[] = []
