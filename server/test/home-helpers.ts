@@ -17,6 +17,9 @@ export const HOME_PATHS = {
   deleteCard: '/api/app/card/deleteCard',
   topics: '/api/app/bizTopic/page',
   topic: '/api/app/bizTopic/getById',
+  keepTopic: '/api/app/bizTopic/keepTopic',
+  cancelKeepTopic: '/api/app/bizTopic/cancelKeepTopic',
+  saveTopic: '/api/app/bizTopic/save',
 } as const
 
 export const home = {
@@ -30,6 +33,9 @@ export const home = {
   topics: (api: Api, current: number | string = 1, size: number | string = 10) =>
     api.get(HOME_PATHS.topics + query({ current, size })),
   topic: (api: Api, topicId?: string) => api.get(HOME_PATHS.topic + query({ topicId })),
+  keepTopic: (api: Api, topicId?: string) => api.get(HOME_PATHS.keepTopic + query({ topicId })),
+  cancelKeepTopic: (api: Api, topicId?: string) => api.get(HOME_PATHS.cancelKeepTopic + query({ topicId })),
+  saveTopic: (api: Api, body: unknown) => api.post(HOME_PATHS.saveTopic, body),
 }
 
 /** The origin app.inject requests carry, put in front of the service's own paths. */

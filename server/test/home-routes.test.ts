@@ -17,6 +17,8 @@ const ROUTES: string[] = [
   `${HOME_PATHS.deleteCard}?id=CARD`,
   `${HOME_PATHS.topics}?current=1&size=5`,
   `${HOME_PATHS.topic}?topicId=TOPIC`,
+  `${HOME_PATHS.keepTopic}?topicId=TOPIC`,
+  `${HOME_PATHS.cancelKeepTopic}?topicId=TOPIC`,
 ]
 
 describe('home tab routes', () => {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { createStudent, signIn, type StudentFields } from '../src/seed/accounts'
 import { createPost, type PostFields } from '../src/seed/posts'
 import { caller, qs } from './client'
-import { testApp } from './fixtures'
+import { bearer, multipart, PNG_1X1, testApp } from './fixtures'
 
 export type Api = ReturnType<typeof caller>
 
@@ -22,8 +22,19 @@ export async function campus() {
     return { ...created, token, api: caller(app, token) }
   }
   const post = (author: { id: string }, fields: Partial<PostFields> = {}) => createPost(db, author.id, fields).id
-  return { ...built, student, post, count: (table: string) => count(db, table) }
+  /** Uploads a file as the app does and answers the parsed upload answer. */
+  const upload = async (who: { token: string }, content: Buffer = PNG_1X1, route: keyof typeof UPLOAD_PATHS = 'image') => {
+    const { payload, headers } = await multipart({ files: [{ name: 'attachmentFile', content }] })
+    const res = await app.inject({ method: 'POST', url: UPLOAD_PATHS[route], payload, headers: { ...headers, ...bearer(who.token) } })
+    return res.json()
+  }
+  return { ...built, student, post, upload, count: (table: string) => count(db, table) }
 }
+
+export const UPLOAD_PATHS = {
+  image: '/api/app/attachment/importAttachment',
+  chat: '/api/app/attachment/importAttachmentChat',
+} as const
 
 export const count = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -35,6 +46,9 @@ export const follow = (db: Database.Database, follower: { id: string }, followed
 
 export const PATHS = {
   deletePost: '/api/app/dynamic/deleteDynamicById',
+  publish: '/api/app/dynamic/issueDynamic',
+  page: '/api/app/dynamic/page',
+  myPosts: '/api/app/dynamic/pageMyDynamic',
   like: '/api/app/dynamicpraise/praiseByDynamic',
   unlike: '/api/app/dynamicpraise/cancelPraiseByDynamic',
   comments: '/api/app/dynamiccomment/page',
@@ -53,6 +67,10 @@ export const calls = {
   like: (api: Api, postId: string) => api.get(`${PATHS.like}?${qs({ dynamicId: postId })}`),
   unlike: (api: Api, postId: string) => api.get(`${PATHS.unlike}?${qs({ dynamicId: postId })}`),
   deletePost: (api: Api, postId: string) => api.get(`${PATHS.deletePost}?${qs({ dynamicId: postId })}`),
+  publish: (api: Api, body: unknown) => api.post(PATHS.publish, body),
+  topicPosts: (api: Api, topicTitle: string, current = 1, size = 10) =>
+    api.get(`${PATHS.page}?${qs({ current, size, topicTitle })}`),
+  myPosts: (api: Api, current = 1, size = 10) => api.get(`${PATHS.myPosts}?${qs({ current, size })}`),
   comments: (api: Api, postId: string, current = 1, size = 10) =>
     api.get(`${PATHS.comments}?${qs({ current, size, dynamicId: postId })}`),
   putComment: (api: Api, postId: string, commentContent: string) =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Privacy } from '../src/posts/visibility'
 import { createTopic, followTopic } from '../src/seed/topics'
 import { blockStudent } from '../src/students/blocks'
+import { SAMPLE_HEADS } from './fixtures'
 import { home, ORIGIN } from './home-helpers'
 import { campus, refused } from './posts-helpers'
 
@@ -126,5 +127,146 @@ describe('getById', () => {
     const me = c.student()
     const topic = createTopic(c.db, me.id, { title: TITLE })
     expect(await home.topic(me.api, which?.replace('ID', topic.id))).toEqual(refused('话题不存在'))
+  })
+})
+
+describe('keepTopic and cancelKeepTopic', () => {
+  it('follow and unfollow are idempotent and keepCount follows them', async () => {
+    const c = await campus()
+    const me = c.student()
+    const other = c.student()
+    const topic = createTopic(c.db, null, { title: TITLE })
+    followTopic(c.db, other.id, topic.id)
+    const seen = async () => (await home.topic(me.api, topic.id)).data
+
+    for (let i = 0; i < 2; i += 1) {
+      expect(await home.keepTopic(me.api, topic.id)).toEqual({ code: 200, msg: '关注成功', data: '关注成功' })
+      expect(await seen()).toMatchObject({ isKeep: 1, keepCount: 2 })
+    }
+    for (let i = 0; i < 2; i += 1) {
+      expect(await home.cancelKeepTopic(me.api, topic.id)).toEqual({ code: 200, msg: '已取消关注', data: '已取消关注' })
+      expect(await seen()).toMatchObject({ isKeep: 0, keepCount: 1 })
+    }
+    // The other follower was never touched.
+    expect((await home.topic(other.api, topic.id)).data).toMatchObject({ isKeep: 1 })
+  })
+
+  it.each([
+    ['an unknown id', '999999'],
+    ['a non-numeric id', 'abc'],
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('refuses %s and follows nothing', async (_name, topicId) => {
+    const c = await campus()
+    const me = c.student()
+    createTopic(c.db, null, { title: TITLE })
+    expect(await home.keepTopic(me.api, topicId)).toEqual(refused('话题不存在'))
+    expect(await home.cancelKeepTopic(me.api, topicId)).toEqual(refused('话题不存在'))
+    expect(c.count('topic_follows')).toBe(0)
+  })
+})
+
+describe('save', () => {
+  /** A student with an uploaded cover, ready to create a topic. */
+  async function creating() {
+    const c = await campus()
+    const me = c.student({ nickname: '创建者', headerImgUrl: avatar('me') })
+    const other = c.student()
+    const cover = (await c.upload(me)).imgUrl as string
+    const row = (title: string) =>
+      c.db.prepare('SELECT title, remark, cover_img_url, student_id FROM topics WHERE title = ?').get(title)
+    return { ...c, me, other, cover, row }
+  }
+
+  it('creates the trimmed title with its cover, introduction and creator, after the answered topics', async () => {
+    const c = await creating()
+    const old = createTopic(c.db, null, { title: '有人回答' })
+    c.post(c.other, { topicTitle: '有人回答' })
+
+    const answer = await home.saveTopic(c.me.api, { title: '  新话题\u3000', remark: '介绍一下\n第二行', imageUrl: c.cover })
+    expect(answer).toEqual({ code: 200, msg: '创建成功', data: expect.stringMatching(/^[1-9][0-9]*$/) })
+    expect(c.row('新话题')).toEqual({
+      title: '新话题',
+      remark: '介绍一下\n第二行',
+      cover_img_url: new URL(c.cover).pathname,
+      student_id: Number(c.me.id),
+    })
+    const { records } = (await home.topics(c.other.api)).data
+    expect(records.map((t: { id: string }) => t.id)).toEqual([old.id, answer.data])
+    expect(records[1]).toMatchObject({
+      title: '新话题',
+      imageUrl: c.cover,
+      studentName: '创建者',
+      studentAvatar: avatar('me'),
+      dynamicCount: 0,
+      keepCount: 0,
+    })
+  })
+
+  it.each([
+    ['30 characters', '话'.repeat(30)],
+    ['30 emoji', '🎉'.repeat(30)],
+  ])('accepts a title of %s, and an absent introduction as empty', async (_name, title) => {
+    const c = await creating()
+    expect((await home.saveTopic(c.me.api, { title, imageUrl: c.cover })).code).toBe(200)
+    expect(c.row(title)).toMatchObject({ remark: '' })
+  })
+
+  type Ctx = { cover: string; theirs: string; audio: string }
+  const refusals: [string, (ctx: Ctx) => unknown, string][] = [
+    ['a body that is a list', () => [], '请求参数不正确'],
+    ['a title of 31 characters', ({ cover }) => ({ title: '话'.repeat(31), remark: '', imageUrl: cover }), '话题标题不能超过30个字'],
+    ['no title', ({ cover }) => ({ remark: '', imageUrl: cover }), '话题标题格式不正确'],
+    ['a title that is a number', ({ cover }) => ({ title: 1, imageUrl: cover }), '话题标题格式不正确'],
+    ['a title of blanks', ({ cover }) => ({ title: ' \u3000 ', imageUrl: cover }), '话题标题不能为空'],
+    ['a title with a line break', ({ cover }) => ({ title: '两\n行', imageUrl: cover }), '话题标题格式不正确'],
+    ["the composer's placeholder", ({ cover }) => ({ title: '添加话题', imageUrl: cover }), '该话题标题不可用'],
+    ['an existing title', ({ cover }) => ({ title: TITLE, imageUrl: cover }), '话题已存在'],
+    ['an existing title with blanks around', ({ cover }) => ({ title: ` ${TITLE} `, imageUrl: cover }), '话题已存在'],
+    ['an introduction of 501 characters', ({ cover }) => ({ title: '新', remark: '字'.repeat(501), imageUrl: cover }), '话题介绍不能超过500个字'],
+    ['an introduction that is not a text', ({ cover }) => ({ title: '新', remark: 3, imageUrl: cover }), '话题介绍格式不正确'],
+    ['no cover', () => ({ title: '新', remark: '' }), '请上传话题封面'],
+    ['an empty cover', () => ({ title: '新', imageUrl: '' }), '请上传话题封面'],
+    ['a cover that is not a text', () => ({ title: '新', imageUrl: 5 }), '话题封面不正确'],
+    ["someone else's upload", ({ theirs }) => ({ title: '新', imageUrl: theirs }), '话题封面不正确'],
+    ['an own upload on a foreign host', ({ cover }) => ({ title: '新', imageUrl: cover.replace(ORIGIN, 'https://evil.example') }), '话题封面不正确'],
+    ['an own upload with a query', ({ cover }) => ({ title: '新', imageUrl: `${cover}?x=1` }), '话题封面不正确'],
+    ['an own upload given as a bare path', ({ cover }) => ({ title: '新', imageUrl: new URL(cover).pathname }), '话题封面不正确'],
+    ['an own voice recording', ({ audio }) => ({ title: '新', imageUrl: audio }), '话题封面不正确'],
+    ['a picture the service did not store', () => ({ title: '新', imageUrl: `${ORIGIN}/api/assets/photo/3.svg` }), '话题封面不正确'],
+    ['a well-formed upload name never stored', () => ({ title: '新', imageUrl: `${ORIGIN}/uploads/00000000-0000-4000-8000-000000000000.png` }), '话题封面不正确'],
+    ['an outside picture', () => ({ title: '新', imageUrl: 'https://cdn.example/cover.png' }), '话题封面不正确'],
+  ]
+
+  it.each(refusals)('refuses %s and creates nothing', async (_name, body, msg) => {
+    const c = await creating()
+    createTopic(c.db, null, { title: TITLE })
+    const theirs = (await c.upload(c.other)).imgUrl as string
+    const audio = (await c.upload(c.me, SAMPLE_HEADS.mp3Id3, 'chat')).fileUrl as string
+    expect(await home.saveTopic(c.me.api, body({ cover: c.cover, theirs, audio }))).toEqual(refused(msg))
+    expect(c.count('topics')).toBe(1)
+  })
+
+  it('makes one topic of two saves of one title at once, and refuses the other', async () => {
+    const c = await creating()
+    const cover2 = (await c.upload(c.other)).imgUrl as string
+    const saves = await Promise.all([
+      home.saveTopic(c.me.api, { title: '抢先', remark: '', imageUrl: c.cover }),
+      home.saveTopic(c.other.api, { title: '抢先', remark: '', imageUrl: cover2 }),
+    ])
+    expect(saves.map((s) => s.msg).sort()).toEqual(['创建成功', '话题已存在'])
+    expect(c.count('topics')).toBe(1)
+  })
+
+  it('answers 401 without a full session and creates nothing', async () => {
+    const c = await creating()
+    const res = await c.app.inject({
+      method: 'POST',
+      url: '/api/app/bizTopic/save',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ title: '新', remark: '', imageUrl: c.cover }),
+    })
+    expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
+    expect(c.count('topics')).toBe(0)
   })
 })

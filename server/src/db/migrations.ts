@@ -302,6 +302,11 @@ CREATE TRIGGER posts_fts_update AFTER UPDATE OF content ON posts BEGIN
 END;
 `
 
+// A topic's introduction, given when it is created.
+const topicRemark = `
+ALTER TABLE topics ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -311,4 +316,5 @@ export const migrations: readonly Migration[] = [
   { id: '0006_cards_and_topics', sql: cardsAndTopics },
   { id: '0007_post_reports', sql: postReports },
   { id: '0008_post_search', sql: postSearch },
+  { id: '0009_topic_remark', sql: topicRemark },
 ]

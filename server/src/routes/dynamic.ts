@@ -6,6 +6,7 @@ import { FEED_PAGE_SIZE_MAX, followedFeed, recommendedFeed, type FeedScope } fro
 import { likePost, unlikePost, type LikeOutcome } from '../posts/likes'
 import { sendUnreadSummaries } from '../posts/notify'
 import { postPage, type PostFilter } from '../posts/pages'
+import { publishPost } from '../posts/publish'
 import { reportPost } from '../posts/reports'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
@@ -13,6 +14,7 @@ import { studentExists } from '../students/follows'
 import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parsePage, parseStudentId, queryObject, type PageParse } from './input'
 import { originOf } from './origin'
 import { parseBodyId, parseQueryId } from './post-input'
+import { parsePublishBody } from './publish-input'
 
 export interface DynamicRouteOptions {
   db: Database.Database
@@ -101,6 +103,13 @@ export async function dynamicRoutes(app: FastifyInstance, options: DynamicRouteO
     const page = parseFeedPage(queryObject(request.query))
     if (!page.ok) return fail(page.msg)
     return ok(postPage(db, request.studentId, { kind: 'own' }, page, originOf(request, options.publicUrl)))
+  })
+
+  app.post('/api/app/dynamic/issueDynamic', guard, async (request) => {
+    const parsed = parsePublishBody(request.body)
+    if (!parsed.ok) return fail(parsed.msg)
+    const published = publishPost(db, request.studentId, parsed.value)
+    return published.ok ? ok(null, '发布成功') : fail(published.msg)
   })
 
   app.get('/api/app/dynamic/deleteDynamicById', guard, async (request) => {

@@ -103,11 +103,13 @@ export interface TopicDraft {
   coverImgUrl: string
   /** The creator; null for a topic nobody owns. */
   studentId: number | null
+  /** The introduction; empty when none was given. */
+  remark?: string
 }
 
 export function insertTopic(db: Database.Database, draft: TopicDraft, createdAt: string = timeText()): number {
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO topics (title, cover_img_url, student_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(draft.title, draft.coverImgUrl, draft.studentId, createdAt)
+    .prepare('INSERT INTO topics (title, cover_img_url, student_id, remark, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(draft.title, draft.coverImgUrl, draft.studentId, draft.remark ?? '', createdAt)
   return Number(lastInsertRowid)
 }
