@@ -58,6 +58,8 @@ test.describe('tab bar', () => {
     await page.goBack()
     await app.expectTopPage('/pages/service/index')
     await expect(app.tabBar()).toBeVisible()
+    // Once its closing animation has played, the composer is gone, not left over the tab.
+    await expect(page.locator('.zuno-page[data-page-path="/pages/release/index"]')).toHaveCount(0)
   })
 
   test('switching tabs keeps each tab page alive', async ({ app, service, page }) => {

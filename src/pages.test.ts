@@ -20,6 +20,11 @@ const BUILT: readonly string[] = [
   'pages/index/inform',
   'pages/index/search',
   'pages/index/searchResult',
+  'pages/index/topicList',
+  'pages/index/topicDetails',
+  'pages/index/releaseTopic',
+  'pages/release/index',
+  'pages/release/topicList',
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
 ]

@@ -13,3 +13,17 @@ export function getList(current: number, size: number) {
 export function getById(topicId: TopicId) {
   return apiCall<Topic>(`${prefix}/getById?topicId=${enc(topicId)}`, 'GET')
 }
+
+// Following changes state: never answered from the offline cache. A success
+// carries the text to show in `data`.
+export function keepTopic(topicId: TopicId) {
+  return apiCall<string>(`${prefix}/keepTopic`, 'GET', { topicId }, { cache: false })
+}
+
+export function cancelKeepTopic(topicId: TopicId) {
+  return apiCall<string>(`${prefix}/cancelKeepTopic`, 'GET', { topicId }, { cache: false })
+}
+
+export function saveTopic(title: string, remark: string, imageUrl: string) {
+  return apiCall<unknown>(`${prefix}/save`, 'POST', { title, remark, imageUrl })
+}

@@ -20,6 +20,7 @@ const mocks = vi.hoisted(() => ({
   searchTopic: vi.fn(),
   keepStudent: vi.fn(),
   removeKeepStudent: vi.fn(),
+  getById: vi.fn(),
   navigateTo: vi.fn(),
   showToast: vi.fn(),
 }))
@@ -30,6 +31,7 @@ vi.mock('@/api/search', () => ({
   searchTopic: mocks.searchTopic,
 }))
 vi.mock('@/api/student_keep', () => ({ keepStudent: mocks.keepStudent, removeKeepStudent: mocks.removeKeepStudent }))
+vi.mock('@/api/topic', () => ({ getById: mocks.getById }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: mocks.navigateTo,
@@ -406,16 +408,20 @@ describe('student cells', () => {
 })
 
 describe('topic cells', () => {
-  it('open the topic details with the topic, and "回答" the composer with it', async () => {
+  it('open the topic details with the topic as fetched now, and "回答" the composer with the found one', async () => {
     const found = topic(4, '社团招新')
+    const fresh = { ...found, isKeep: 1, keepCount: 4 }
     mocks.searchTopic.mockResolvedValueOnce(page([found]))
+    mocks.getById.mockResolvedValueOnce({ code: 200, msg: '', data: fresh })
     await opened()
     const cell = cells(0, 'topic-cell')[0]
     expect(cell.text()).toContain('2人回答')
     expect(cell.text()).toContain('3人关注')
     await cell.find('[data-testid="topic-open"]').trigger('click')
-    expect(openedUrl()).toEqual({ path: routes.index_topicDetails, item: found })
-    await cell.find('.topic__answer').trigger('click')
+    await flushPromises()
+    expect(mocks.getById).toHaveBeenCalledExactlyOnceWith(4)
+    expect(openedUrl()).toEqual({ path: routes.index_topicDetails, item: fresh })
+    await cell.find('[data-testid="topic-answer"]').trigger('click')
     expect(openedUrl()).toEqual({ path: routes.release_index, item: found })
   })
 })
