@@ -124,16 +124,17 @@ const readList = (target: Page): Promise<ListState> =>
   target.evaluate(`(() => {
     const bench = window.__bench
     // Found once: the live collection keeps the count cheap however long the feed grows.
-    if (!bench.cards) {
+    if (!bench.rows) {
       const feed = document.querySelector(${JSON.stringify(FEED)})
       bench.list = feed.querySelector('.e-list')
-      bench.cards = feed.getElementsByClassName('post-card')
+      bench.rows = feed.getElementsByClassName('e-list-rows')
     }
     const list = bench.list
     return {
       top: list.scrollTop,
       left: list.scrollHeight - list.scrollTop - list.clientHeight,
-      cards: bench.cards.length,
+      // Only the posts near the view are in the page: the rows say how many the feed holds.
+      cards: Number(bench.rows[0]?.dataset.rowCount ?? 0),
     }
   })()`)
 

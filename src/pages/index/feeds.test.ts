@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, provide, type Component } from 'vue'
+import { defineComponent, h, provide, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Icon } from 'vant'
 import { routes, withItem } from '@/common/routes'
@@ -62,6 +62,12 @@ function deferred<T>() {
 
 let wrapper: VueWrapper | undefined
 
+// Which rows are in the page depends on layout, which happy-dom has none of: draw them all.
+const AllRows = defineComponent({
+  props: { items: { type: Array, required: true }, itemKey: { type: Function, required: true } },
+  setup: (props, { slots }) => () => h('div', props.items.map((item, index) => slots.default?.({ item, index }))),
+})
+
 function mountFeed(feed: Component) {
   const context = new PageContext('/pages/index/index', {})
   wrapper = mount(
@@ -71,7 +77,7 @@ function mountFeed(feed: Component) {
         return () => h(feed)
       },
     },
-    { attachTo: document.body, global: { components: { VanIcon: Icon } } },
+    { attachTo: document.body, global: { components: { VanIcon: Icon }, stubs: { EListRows: AllRows } } },
   )
   const w = wrapper
   const api = () => w.findComponent(feed).vm as unknown as FeedApi
