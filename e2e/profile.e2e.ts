@@ -3,7 +3,7 @@ import { createPost } from '../server/src/seed/posts'
 import { addCardPicture } from '../server/src/seed/cards'
 
 test.describe('profile card', () => {
-  test('a student opens another student’s card from a post, follows and then blocks them', async ({ app, service, page }) => {
+  test('a student opens another student’s card from a post, follows them, blocks and unblocks them, and blocks them again', async ({ app, service, page }) => {
     const alice = service.student({ nickname: '看资料的爱丽丝', schoolName: '厦门大学' })
     const bob = service.student({ nickname: '被关注的鲍勃', gender: 1, schoolName: '厦门大学' })
     addCardPicture(service.built.db, bob.id, service.url + '/api/assets/photo/2.svg')
@@ -49,12 +49,30 @@ test.describe('profile card', () => {
     await home.getByRole('tab', { name: '关注', exact: true }).click()
     await expect(followed.locator('.post-card', { hasText: '鲍勃的第一条动态' })).toBeVisible()
 
-    // Block: Bob's posts and card go from Alice's feeds and deck.
+    // Block, then lift it again from the card's blocked state.
     await home.getByRole('tab', { name: '推荐', exact: true }).click()
     card = await openBob()
-    await card.locator('[data-test="menu"]').click()
-    await page.getByRole('button', { name: '屏蔽此人' }).click()
-    await expect(page.getByText('成功屏蔽此人！')).toBeVisible()
+    const block = async () => {
+      await card.locator('[data-test="menu"]').click()
+      await page.getByRole('button', { name: '屏蔽此人' }).click()
+      await expect(page.getByText('成功屏蔽此人！')).toBeVisible()
+      await expect(page.locator('[data-test="block-popup"]')).toBeVisible()
+    }
+    await block()
+    expect(service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 1 })
+    await page.locator('[data-test="block-confirm"]').click()
+    await expect(page.getByText('成功移除屏蔽！')).toBeVisible()
+    await expect(page.locator('[data-test="block-popup"]')).toBeHidden()
+    expect(service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 0 })
+    await page.goBack()
+    await page.reload()
+    await app.expectTopPage('/pages/index/index')
+    await home.getByRole('tab', { name: '推荐', exact: true }).click()
+    await expect(recommended.locator('.post-card', { hasText: '鲍勃的第一条动态' })).toBeVisible()
+
+    // Blocked for good: Bob's posts and card go from Alice's feeds and deck.
+    card = await openBob()
+    await block()
     await page.goBack()
     await page.reload()
     await app.expectTopPage('/pages/index/index')
