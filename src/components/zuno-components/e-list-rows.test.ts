@@ -36,19 +36,14 @@ describe('rowWindow', () => {
 
 describe('e-list-rows', () => {
   let wrapper: VueWrapper | undefined
-  let frames: FrameRequestCallback[] = []
 
   beforeEach(() => {
     vi.useFakeTimers()
-    frames = []
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-    vi.stubGlobal('cancelAnimationFrame', () => undefined)
   })
 
   afterEach(() => {
     wrapper?.unmount()
     wrapper = undefined
-    vi.unstubAllGlobals()
     vi.useRealTimers()
   })
 
@@ -77,7 +72,16 @@ describe('e-list-rows', () => {
     const scrollTo = async (top: number) => {
       place({ scrollTop: top })
       scroller.dispatchEvent(new Event('scroll'))
-      for (const frame of frames.splice(0)) frame(0)
+      await settle()
+    }
+    /** One step of the rows towards the window they want. */
+    const step = async () => {
+      await vi.advanceTimersToNextTimerAsync()
+      await nextTick()
+    }
+    /** All the steps until the rows have come to the window they want. */
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(4)
       await nextTick()
     }
     const drawn = () => wrapper!.findAll('.row').map((row) => row.text())
@@ -85,7 +89,7 @@ describe('e-list-rows', () => {
     // The rows hear the list's scrolling once both are mounted.
     await nextTick()
     await scrollTo(0)
-    return { items, scrollTo, drawn, pads, list: wrapper.findComponent(EList) }
+    return { items, scrollTo, step, settle, drawn, pads, list: wrapper.findComponent(EList) }
   }
 
   it('draws the rows near the view and stands in for the others by their height', async () => {
@@ -97,6 +101,24 @@ describe('e-list-rows', () => {
     expect(drawn()[0]).toBe('第 496 行')
     expect(drawn().at(-1)).toBe('第 507 行')
     expect(pads()).toEqual(['49600px', `${(1000 - 508) * 100}px`])
+  })
+
+  it('brings rows into the page one per step, and lets rows that left go at once', async () => {
+    const { scrollTo, step, drawn } = await setup(1000)
+    const scroller = wrapper!.find('.e-list').element
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 300 })
+    scroller.dispatchEvent(new Event('scroll'))
+    const counts: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await step()
+      counts.push(drawn().length)
+    }
+    // The wanted window is rows 0 to 10; it had 0 to 7.
+    expect(counts).toEqual([9, 10, 11, 11, 11])
+    await scrollTo(2000)
+    // Rows 0 to 15 are gone in one step; 16 onwards come in one at a time.
+    expect(drawn()[0]).toBe('第 16 行')
+    expect(drawn()).toHaveLength(12)
   })
 
   it('keeps what it shows while the list is hidden', async () => {
