@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide, type Component } from 'vue'
+import { h, provide, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Icon } from 'vant'
 import { routes, withItem } from '@/common/routes'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import EList from '@/components/zuno-components/e-list.vue'
+import { AllRows } from '@/test-support/allRows'
 
 const mocks = vi.hoisted(() => ({
   getRecommendDynamic: vi.fn(),
@@ -62,11 +63,6 @@ function deferred<T>() {
 
 let wrapper: VueWrapper | undefined
 
-// Which rows are in the page depends on layout, which happy-dom has none of: draw them all.
-const AllRows = defineComponent({
-  props: { items: { type: Array, required: true }, itemKey: { type: Function, required: true } },
-  setup: (props, { slots }) => () => h('div', props.items.map((item, index) => slots.default?.({ item, index }))),
-})
 
 function mountFeed(feed: Component) {
   const context = new PageContext('/pages/index/index', {})

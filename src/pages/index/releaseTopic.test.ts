@@ -105,7 +105,7 @@ afterEach(() => {
 describe('the form', () => {
   it('shows the bar, the add tile and the two fields', async () => {
     await mountPage()
-    expect(wrapper!.find('.release-topic__title').text()).toBe('创建话题')
+    expect(wrapper!.find('.zuno-bar-title').text()).toBe('创建话题')
     expect(find('add-cover').text()).toBe('添加话题封面')
     expect(find('title').attributes('placeholder')).toBe('输入话题标题')
     expect(wrapper!.find('[data-icon="discovery"]').exists()).toBe(true)

@@ -45,6 +45,7 @@ vi.mock('@/components/post/post-card.vue', async () => {
 })
 
 import TopicListPage from './topicList.vue'
+import { AllRows } from '@/test-support/allRows'
 import TopicDetailsPage from './topicDetails.vue'
 
 const topic = (id: number | string, fields: Partial<Topic> = {}): Topic => ({
@@ -83,7 +84,7 @@ function mountPage(page: Component, path: string, query: Record<string, string> 
         return () => h(page)
       },
     }),
-    { attachTo: document.body, global: { components: { VanIcon: Icon } } },
+    { attachTo: document.body, global: { components: { VanIcon: Icon }, stubs: { EListRows: AllRows } } },
   )
   const w = wrapper
   const list = () => w.findComponent(EList)
@@ -222,7 +223,7 @@ describe('topic list', () => {
     await openList()
     await wrapper!.find('[data-testid="topic-add"]').trigger('click')
     expect(openedUrls()).toEqual([{ path: routes.index_releaseTopic }])
-    expect(wrapper!.find('.topic-list__title').text()).toBe('话题')
+    expect(wrapper!.find('.zuno-bar-title').text()).toBe('话题')
   })
 })
 

@@ -78,7 +78,7 @@ it('shows the bar, the search box and one row per topic with both counts named a
   mocks.getList.mockResolvedValue(topics(topic(1, { title: '一个很长很长的话题标题' }), topic(2)))
   await mountPicker()
   expect(mocks.getList).toHaveBeenCalledExactlyOnceWith(1, 10)
-  expect(wrapper!.find('.topic-picker__title').text()).toBe('话题列表')
+  expect(wrapper!.find('.zuno-bar-title').text()).toBe('话题列表')
   expect(wrapper!.find('input').attributes('placeholder')).toBe('搜索话题')
   expect(rows().map((row) => row.find('[data-testid="topic-title"]').text())).toEqual(['一个很长很长的话题标题', '话题2'])
   expect(rows()[0].find('img').attributes('src')).toBe('http://x/1.png')
