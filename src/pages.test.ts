@@ -27,6 +27,7 @@ const BUILT: readonly string[] = [
   'pages/release/topicList',
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
+  'pages/mine/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

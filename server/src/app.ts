@@ -28,6 +28,7 @@ import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
+import { studentTagRoutes } from './routes/student-tag'
 import { topicRoutes } from './routes/topic'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(polymerizationRoutes, { db })
   await app.register(studentRoutes, { db })
   await app.register(blackListRoutes, { db })
+  await app.register(studentTagRoutes, { db })
   await app.register(studentKeepRoutes, { db, hub: realtime })
   await app.register(zunoRoutes, { db, hub: realtime })
   await app.register(dynamicRoutes, { db, hub: realtime, publicUrl: options.publicUrl })

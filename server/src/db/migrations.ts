@@ -307,6 +307,22 @@ const topicRemark = `
 ALTER TABLE topics ADD COLUMN remark TEXT NOT NULL DEFAULT '';
 `
 
+// Tags get an id of their own, so the app can rename and delete one by it;
+// AUTOINCREMENT so a deleted tag's id never comes back as another tag.
+const studentTagIds = `
+CREATE TABLE student_tags_new (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  tag TEXT NOT NULL,
+  UNIQUE (student_id, position)
+);
+INSERT INTO student_tags_new (student_id, position, tag)
+  SELECT student_id, position, tag FROM student_tags ORDER BY student_id, position;
+DROP TABLE student_tags;
+ALTER TABLE student_tags_new RENAME TO student_tags;
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -317,4 +333,5 @@ export const migrations: readonly Migration[] = [
   { id: '0007_post_reports', sql: postReports },
   { id: '0008_post_search', sql: postSearch },
   { id: '0009_topic_remark', sql: topicRemark },
+  { id: '0010_student_tag_ids', sql: studentTagIds },
 ]

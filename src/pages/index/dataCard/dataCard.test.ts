@@ -11,6 +11,7 @@ import { useStore } from '@/store'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
 import { EList } from '@/components/zuno-components'
+import { AllRows } from '@/test-support/allRows'
 import DataCardPage from './index.vue'
 
 const mocks = vi.hoisted(() => ({
@@ -107,6 +108,7 @@ async function mountPage(id: StudentId = OTHER) {
       attachTo: document.body,
       global: {
         plugins: [pinia],
+        stubs: { EListRows: AllRows },
         components: {
           VanIcon: Icon,
           VanActionSheet: ActionSheet,
@@ -294,7 +296,7 @@ describe('following', () => {
     expect(find(after).exists()).toBe(true)
     expect(mocks.showToast.mock.calls).toEqual(toast ? [[toast]] : [])
     // The counters stay as the profile gave them.
-    expect(wrapper!.find('.data-card__count').text()).toBe('4')
+    expect(wrapper!.find('.profile-counts__count').text()).toBe('4')
     expect(wrapper!.text()).toContain('10')
   })
 

@@ -1,0 +1,73 @@
+import { test, expect } from './support/fixtures'
+import { createPost } from '../server/src/seed/posts'
+
+test.describe('mine tab', () => {
+  test('a student sees their own posts, opens one, deletes it and it is gone from the feeds', async ({ app, service, page }) => {
+    const student = service.student({ nickname: '整理动态的同学', schoolName: '山东大学' })
+    createPost(service.built.db, student.id, { content: '这条动态马上要删掉' })
+    createPost(service.built.db, student.id, { content: '这条动态留着' })
+
+    await app.start({ token: student.token })
+    await app.expectTopPage('/pages/index/index')
+    const home = app.topPage()
+    await home.getByRole('tab', { name: '推荐', exact: true }).click()
+    await expect(home.locator('.recommend .post-card', { hasText: '这条动态马上要删掉' })).toBeVisible()
+
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await app.expectTopPage('/pages/mine/index')
+    const mine = app.topPage()
+    await expect(mine.locator('[data-test="nickname"]')).toHaveText('整理动态的同学')
+    await expect(mine.locator('[data-test="school"]')).toHaveText('山东大学')
+    const doomed = mine.locator('.my-dynamic-cell', { hasText: '这条动态马上要删掉' })
+    await expect(doomed).toBeVisible()
+
+    // The content opens post details with the whole post.
+    await doomed.locator('[data-test="cell-content"]').click()
+    await app.expectTopPage('/pages/index/dynamicDetails')
+    await expect(app.topPage().locator('.post-card', { hasText: '这条动态马上要删掉' })).toBeVisible()
+    await page.goBack()
+    await app.expectTopPage('/pages/mine/index')
+
+    // Deleted through the sheet and its confirmation.
+    await doomed.locator('[data-test="cell-menu"]').click()
+    await page.getByRole('button', { name: '删除', exact: true }).click()
+    await expect(page.getByText('是否确认删除该动态,删除后将无法恢复!')).toBeVisible()
+    await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(doomed).toHaveCount(0)
+    await expect(mine.locator('.my-dynamic-cell', { hasText: '这条动态留着' })).toBeVisible()
+
+    // The feeds no longer have it.
+    await page.reload()
+    await app.expectTopPage('/pages/index/index')
+    await app.topPage().getByRole('tab', { name: '推荐', exact: true }).click()
+    await expect(app.topPage().locator('.recommend .post-card', { hasText: '这条动态留着' })).toBeVisible()
+    await expect(app.topPage().locator('.recommend .post-card', { hasText: '这条动态马上要删掉' })).toHaveCount(0)
+  })
+
+  test('a student adds a personal tag and writes a signature', async ({ app, service, page }) => {
+    const student = service.student({ nickname: '写签名的同学', sign: '' })
+    await app.start({ token: student.token })
+    await app.expectTopPage('/pages/index/index')
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await app.expectTopPage('/pages/mine/index')
+    const mine = app.topPage()
+    await expect(mine.locator('[data-test="sign"]')).toHaveText('还没有设置个性签名哟')
+
+    await mine.locator('[data-test="tag-add"]').click()
+    await page.locator('[data-test="tag-input"]').fill('夜跑')
+    await page.locator('[data-test="tag-save"]').click()
+    await expect(mine.locator('[data-test="tag-chip"]', { hasText: '夜跑' })).toBeVisible()
+
+    await mine.locator('[data-test="sign-row"]').click()
+    await page.locator('[data-test="sign-input"]').fill('每天进步一点点')
+    await page.locator('[data-test="sign-save"]').click()
+    await expect(mine.locator('[data-test="sign"]')).toHaveText('每天进步一点点')
+
+    // Both are the service's now.
+    await page.reload()
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await expect(app.topPage().locator('[data-test="sign"]')).toHaveText('每天进步一点点')
+    await expect(app.topPage().locator('[data-test="tag-chip"]', { hasText: '夜跑' })).toBeVisible()
+  })
+})

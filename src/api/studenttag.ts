@@ -1,0 +1,30 @@
+// The signed-in student's personal tags, under "/app/studentTag". The server
+// knows the student by the token; no call names one.
+import { apiCall } from '@/utils/request'
+
+const prefix = '/app/studentTag'
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+export type StudentTagId = string | number
+
+export interface StudentTag {
+  id: StudentTagId
+  tagName: string
+}
+
+export function list() {
+  return apiCall<StudentTag[]>(`${prefix}/list`, 'GET')
+}
+
+// The other three change state: never answered from the offline cache.
+export function add(tagName: string) {
+  return apiCall<StudentTag>(`${prefix}/add?tagName=${enc(tagName)}`, 'GET', undefined, { cache: false })
+}
+
+export function update(id: StudentTagId, tagName: string) {
+  return apiCall<StudentTag>(`${prefix}/update?id=${enc(id)}&tagName=${enc(tagName)}`, 'GET', undefined, { cache: false })
+}
+
+export function remove(id: StudentTagId) {
+  return apiCall<null>(`${prefix}/remove?id=${enc(id)}`, 'GET', undefined, { cache: false })
+}
