@@ -21,7 +21,7 @@ test.describe('profile card', () => {
       return app.topPage()
     }
     const followers = (card: import('@playwright/test').Locator) =>
-      card.locator('.data-card__counter').filter({ has: page.locator('.data-card__count-label', { hasText: /^被关注$/ }) }).locator('.data-card__count')
+      card.locator('.profile-counts__item').filter({ has: page.locator('.profile-counts__label', { hasText: /^被关注$/ }) }).locator('.profile-counts__count')
 
     // Follow: the card and the followed feed both show it.
     let card = await openBob()
