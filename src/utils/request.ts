@@ -25,6 +25,12 @@ export interface RecordPage<T> {
   total: number | string
 }
 
+/** The rows of a successful paged answer; nothing for any other code or a page without a list. */
+export function recordsOf<T>(answer: ResponseEnvelope<RecordPage<T>> | undefined): T[] | undefined {
+  const records = answer?.code === HttpResponseCode.SUCCESS ? answer.data?.records : undefined
+  return Array.isArray(records) ? records : undefined
+}
+
 export interface RequestOptions {
   /**
    * Whether an earlier answer may stand in for this one while offline. Only

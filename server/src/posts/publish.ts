@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { NO_TOPIC_TITLE } from '../topics/create'
-import { TOPIC_NOT_FOUND_MSG } from '../topics/store'
+import { TOPIC_NOT_FOUND_MSG, topicIdByTitle } from '../topics/store'
 import { attachmentPath, ownedAttachmentById } from '../uploads/owned'
 import { insertPost, POST_CONTENT_MAX, POST_PICTURES_MAX, type PostDraft, type PostPicture } from './store'
 import type { PrivacyValue } from './visibility'
@@ -58,8 +58,8 @@ function topic(db: Database.Database, topicId: number | null, title: string | nu
   if (topicId === null) {
     // The composer sends its chip's placeholder when no topic was picked.
     if (title === null || title === NO_TOPIC_TITLE) return { ok: true, value: { topicId: null, topicTitle: null } }
-    const row = db.prepare('SELECT id, title FROM topics WHERE title = ?').get(title) as TopicRow | undefined
-    return row ? { ok: true, value: { topicId: row.id, topicTitle: row.title } } : refuse(TOPIC_NOT_FOUND_MSG)
+    const id = topicIdByTitle(db, title)
+    return id === null ? refuse(TOPIC_NOT_FOUND_MSG) : { ok: true, value: { topicId: id, topicTitle: title } }
   }
   const row = db.prepare('SELECT id, title FROM topics WHERE id = ?').get(topicId) as TopicRow | undefined
   if (!row) return refuse(TOPIC_NOT_FOUND_MSG)

@@ -1,5 +1,6 @@
 // Topics for tests and the demo seed.
 import type Database from 'better-sqlite3'
+import { keepTopic } from '../topics/follows'
 import { insertTopic, type TopicDraft } from '../topics/store'
 
 export interface TopicFields extends TopicDraft {
@@ -19,5 +20,5 @@ export function createTopic(
 
 /** Marks the topic followed by the student; following twice is one follow. */
 export function followTopic(db: Database.Database, studentId: number | string, topicId: number | string): void {
-  db.prepare('INSERT OR IGNORE INTO topic_follows (topic_id, student_id) VALUES (?, ?)').run(Number(topicId), Number(studentId))
+  keepTopic(db, Number(studentId), Number(topicId))
 }

@@ -2,7 +2,7 @@
 // code-200 answer counts: page 1 replaces the list unless it came back empty,
 // later pages are appended; anything else leaves the list as it is.
 import { ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { recordsOf } from '@/utils/request'
 import { getList } from '@/api/topic'
 import type { Topic } from '@/api/types/topic'
 
@@ -17,9 +17,8 @@ export function useTopicPages() {
     if (page === 1) generation += 1
     const askedFor = generation
     const answer = await getList(page, TOPIC_PAGE_SIZE).catch(() => undefined)
-    if (askedFor !== generation || answer?.code !== HttpResponseCode.SUCCESS) return
-    const records = answer.data?.records
-    if (!Array.isArray(records)) return
+    const records = recordsOf(answer)
+    if (askedFor !== generation || !records) return
     if (page !== 1) topicList.value = [...topicList.value, ...records]
     else if (records.length > 0) topicList.value = records
   }

@@ -370,7 +370,7 @@ describe('the top bar', () => {
     ] as const) {
       await emitList('scroll', { detail: { contentOffset: { x: 0, y } }, target: null })
       expect(bar().attributes('style'), String(y)).toContain(`opacity: ${opacity}`)
-      expect(bar().classes('mine__topbar--shown')).toBe(opacity === 1)
+      expect(bar().classes('profile-topbar--shown')).toBe(opacity === 1)
     }
     expect(find('topbar').text()).toContain('小周')
   })
