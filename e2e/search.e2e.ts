@@ -3,8 +3,8 @@ import { test, expect } from './support/fixtures'
 import { createPost } from '../server/src/seed/posts'
 import { createTopic } from '../server/src/seed/topics'
 
-/** The results tab on screen (the others stay mounted beside it). */
-const pane = (results: Locator) => results.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+/** One results tab by name: the others stay mounted beside it, and during the switch two are on screen. */
+const pane = (results: Locator, name: string) => results.getByRole('tabpanel', { name, exact: true })
 
 test('a student searches a nickname, a topic and a post, follows from the results and clears the history', async ({ app, service, page }) => {
   const me = service.student({ nickname: '找人的同学' })
@@ -31,7 +31,7 @@ test('a student searches a nickname, a topic and a post, follows from the result
   // A nickname, matched without regard to Latin case; following from the row.
   let results = await search('runner')
   await results.getByRole('tab', { name: '用户' }).click()
-  const cell = pane(results).getByTestId('student-cell').filter({ hasText: 'Runner小林' })
+  const cell = pane(results, '用户').getByTestId('student-cell').filter({ hasText: 'Runner小林' })
   await expect(cell).toBeVisible()
   await cell.getByTestId('student-follow').click()
   await expect(cell.getByTestId('student-follow')).toHaveClass(/student__follow--on/)
@@ -40,13 +40,13 @@ test('a student searches a nickname, a topic and a post, follows from the result
   // A topic.
   results = await search('晨跑打卡')
   await results.getByRole('tab', { name: '话题' }).click()
-  await expect(pane(results).getByTestId('topic-cell').filter({ hasText: '晨跑打卡' })).toBeVisible()
+  await expect(pane(results, '话题').getByTestId('topic-cell').filter({ hasText: '晨跑打卡' })).toBeVisible()
   await page.goBack()
 
   // A word of a post.
   results = await search('五公里')
   await results.getByRole('tab', { name: '遇见' }).click()
-  await expect(pane(results).locator('.post-card', { hasText: '今天操场晨跑五公里' })).toBeVisible()
+  await expect(pane(results, '遇见').locator('.post-card', { hasText: '今天操场晨跑五公里' })).toBeVisible()
   await page.goBack()
 
   // The history: newest first, then cleared.
