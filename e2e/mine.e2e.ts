@@ -16,7 +16,7 @@ test.describe('mine tab', () => {
     await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
     await app.expectTopPage('/pages/mine/index')
     const mine = app.topPage()
-    await expect(mine.locator('[data-test="nickname"]')).toHaveText('整理动态的同学')
+    await expect(mine.locator('[data-test="name"]')).toHaveText('整理动态的同学')
     await expect(mine.locator('[data-test="school"]')).toHaveText('山东大学')
     const doomed = mine.locator('.my-dynamic-cell', { hasText: '这条动态马上要删掉' })
     await expect(doomed).toBeVisible()

@@ -162,13 +162,13 @@ describe('showing the tab', () => {
     mocks.calls.length = 0
     await showAgain()
     expect(mocks.calls).toEqual(['count', 'reset', 'page 1', 'tags', 'count'])
-    expect(find('nickname').text()).toBe('新名字')
+    expect(find('name').text()).toBe('新名字')
     expect(find('sign').text()).toBe('还没有设置个性签名哟')
   })
 
   it('shows the profile from the store', async () => {
     await mountPage()
-    expect(find('nickname').text()).toBe('小周')
+    expect(find('name').text()).toBe('小周')
     expect(find('school').text()).toBe('北京大学')
     expect(find('sign').text()).toBe('今天也要开心')
     expect(find('background').attributes('src')).toBe('/bg.png')
@@ -200,7 +200,7 @@ describe('showing the tab', () => {
   it('draws an empty or missing student record without failing', async () => {
     useStore().currentUserInfo = null
     await mountPage()
-    expect(find('nickname').text()).toBe('')
+    expect(find('name').text()).toBe('')
     expect(find('sign').text()).toBe('还没有设置个性签名哟')
     expect(find('cover').exists()).toBe(true)
   })
@@ -400,7 +400,7 @@ describe('the signature', () => {
     expect(mocks.updateSign).toHaveBeenCalledWith('新签名')
     expect(useStore().currentUserInfo).toEqual(updated)
     expect(find('sign').text()).toBe('新签名')
-    expect(find('nickname').text()).toBe('服务器给的')
+    expect(find('name').text()).toBe('服务器给的')
     expect(mocks.showToast.mock.calls).toEqual([['签名修改成功']])
   })
 
