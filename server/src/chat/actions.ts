@@ -2,7 +2,8 @@ import { SocketType, WebSocketCode } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { unreadSummary } from '../unread/counts'
 import { eitherBlocked, markConversationRead, saveChatMessage, studentExists } from './store'
-import { parseChatDraft, parseId } from './validate'
+import { parseChatDraft } from './validate'
+import { parseBodyId } from '../http/ids'
 
 function sendSummary({ db, hub }: Pick<ActionContext, 'db' | 'hub'>, studentId: number): void {
   hub.sendFrame(studentId, SocketType.POLYMERIZATION_MESSAGE, unreadSummary(db, studentId))
@@ -25,7 +26,7 @@ function chat(context: ActionContext) {
 
 function joinRoom(context: ActionContext) {
   const { db, hub, socket, studentId } = context
-  const partnerId = parseId(context.chatMsg.receiverId)
+  const partnerId = parseBodyId(context.chatMsg.receiverId)
   if (partnerId === null || !studentExists(db, partnerId)) return 'bad-receiver'
   if (partnerId === studentId) return 'self'
   hub.joinRoom(socket, partnerId)
@@ -35,7 +36,7 @@ function joinRoom(context: ActionContext) {
 
 function exitRoom({ hub, socket, chatMsg }: ActionContext) {
   // A late exit of the previous chat must not take the student out of the one now open.
-  const partnerId = parseId(chatMsg.receiverId)
+  const partnerId = parseBodyId(chatMsg.receiverId)
   hub.leaveRoom(socket, partnerId ?? undefined)
 }
 

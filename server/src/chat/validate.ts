@@ -1,4 +1,6 @@
 import type { RefusalReason } from '../realtime/hub'
+import { parseBodyId } from '../http/ids'
+import { charCount, isHttpUrl } from '../students/text'
 
 /** messageListItem `type` and chat frame `messageType`. */
 export const MessageType = Object.freeze({ TEXT: 1, VOICE: 2, PICTURE: 3 } as const)
@@ -16,14 +18,7 @@ export interface ChatDraft {
   messageSecond: number
 }
 
-const ID_TEXT = /^[1-9][0-9]{0,15}$/
 const SMALL_INT_TEXT = /^[0-9]{1,6}$/
-
-/** A student id as the app sends it (number or digit text); null when it cannot be one. */
-export function parseId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && ID_TEXT.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
 
 function parseSmallInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null
@@ -31,34 +26,28 @@ function parseSmallInt(value: unknown): number | null {
   return null
 }
 
-function isHttpUrl(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > MAX_URL_LENGTH) return false
-  try {
-    const url = new URL(value)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-  } catch {
-    return false
-  }
+function isFileUrl(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_URL_LENGTH && isHttpUrl(value)
 }
 
 /** Shape checks of a CHAT frame's chatMsg; who the receiver is gets checked against the database later. */
 export function parseChatDraft(chatMsg: Record<string, unknown>): ChatDraft | { refused: RefusalReason } {
-  const receiverId = parseId(chatMsg.receiverId)
+  const receiverId = parseBodyId(chatMsg.receiverId)
   if (receiverId === null) return { refused: 'bad-receiver' }
 
   const type = parseSmallInt(chatMsg.messageType)
   if (type === MessageType.TEXT) {
     const text = chatMsg.msg
     // Counted in code points so an emoji is one character, as people count it.
-    if (typeof text !== 'string' || text.trim() === '' || [...text].length > MAX_TEXT_CHARS) return { refused: 'bad-text' }
+    if (typeof text !== 'string' || text.trim() === '' || charCount(text) > MAX_TEXT_CHARS) return { refused: 'bad-text' }
     return { receiverId, type, message: text, fileUrl: '', messageSecond: 0 }
   }
   if (type === MessageType.PICTURE) {
-    if (!isHttpUrl(chatMsg.fileUrl)) return { refused: 'bad-file-url' }
+    if (!isFileUrl(chatMsg.fileUrl)) return { refused: 'bad-file-url' }
     return { receiverId, type, message: '', fileUrl: chatMsg.fileUrl, messageSecond: 0 }
   }
   if (type === MessageType.VOICE) {
-    if (!isHttpUrl(chatMsg.fileUrl)) return { refused: 'bad-file-url' }
+    if (!isFileUrl(chatMsg.fileUrl)) return { refused: 'bad-file-url' }
     const seconds = parseSmallInt(chatMsg.messageSecond)
     if (seconds === null || seconds < 1 || seconds > MAX_VOICE_SECONDS) return { refused: 'bad-seconds' }
     return { receiverId, type, message: '', fileUrl: chatMsg.fileUrl, messageSecond: seconds }

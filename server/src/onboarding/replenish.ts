@@ -3,6 +3,7 @@ import { completeRegistration } from '../auth/registration'
 import { IMAGE_URL_MAX } from '../students/edit'
 import { charCount, isHttpUrl } from '../students/text'
 import { schoolById } from './schools'
+import { parseBodyId } from '../http/ids'
 
 export const REPLENISH_NICKNAME_MAX = 11
 export const ADULT_AGE = 18
@@ -68,15 +69,6 @@ export function parseBirthday(text: string): YearMonthDay | null {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function schoolIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) {
-    const id = Number(value)
-    return Number.isSafeInteger(id) ? id : null
-  }
-  return null
-}
-
 type Parsed = { ok: true; value: ReplenishInfo } | { ok: false; msg: string }
 
 /** Checks a profile-completion body in the order the app checks it, the first failure winning. */
@@ -92,7 +84,7 @@ export function parseReplenish(db: Database.Database, body: Record<string, unkno
   const gender = body.gender
   if (gender !== 0 && gender !== 1) return refuse(REPLENISH_MSGS.gender)
 
-  const schoolId = schoolIdOf(body.schoolId)
+  const schoolId = parseBodyId(body.schoolId)
   if (schoolId === null || schoolById(db, schoolId) === null) return refuse(REPLENISH_MSGS.school)
 
   const birthText = typeof body.birthTime === 'string' ? body.birthTime.trim() : body.birthTime

@@ -11,7 +11,7 @@ import { reportPost } from '../posts/reports'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
 import { studentExists } from '../students/follows'
-import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parsePage, parseStudentId, queryObject, type PageParse } from './input'
+import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parsePage, parseStudentId, queryObject } from './input'
 import { originOf } from './origin'
 import { parseBodyId, parseQueryId } from './post-input'
 import { parsePublishBody } from './publish-input'
@@ -39,16 +39,8 @@ function parseFeedScope(value: unknown): FeedScope | null {
   return typeof value === 'string' && Object.hasOwn(FEED_SCOPES, value) ? FEED_SCOPES[value] : null
 }
 
-const FEED_SIZE_MSG = `每页条数应在1到${FEED_PAGE_SIZE_MAX}之间`
-
-// The shared paging rule with a lower size cap; each half is read alone so every bad size gets one message.
-function parseFeedPage(query: Record<string, unknown>): PageParse {
-  const current = parsePage({ current: query.current })
-  if (!current.ok) return current
-  const size = parsePage({ size: query.size })
-  if (!size.ok || size.size > FEED_PAGE_SIZE_MAX) return { ok: false, msg: FEED_SIZE_MSG }
-  return { ok: true, current: current.current, size: size.size }
-}
+// The shared paging rule with a lower size cap.
+const parseFeedPage = (query: Record<string, unknown>) => parsePage(query, { sizeMax: FEED_PAGE_SIZE_MAX })
 
 export const BOTH_FILTERS_MSG = '不能同时按用户和话题查询'
 export const NO_TOPIC_MSG = '话题不能为空'

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { requireStudent } from '../auth/guard'
 import { conversationPage, historyPage, studentExists } from '../chat/store'
-import { parseId } from '../chat/validate'
+import { parseBodyId } from '../http/ids'
 import { fail, ok } from '../http/envelope'
 import type { RealtimeHub } from '../realtime/hub'
 
@@ -39,8 +39,8 @@ export async function imRoutes(app: FastifyInstance, options: { db: Database.Dat
   app.get('/api/im/message/history', signedIn, async (request) => {
     const query = request.query as Query
     // The token decides whose history this is; the query may only repeat it.
-    if (parseId(query.sendStudentId) !== request.studentId) return fail('无权查看该会话')
-    const partnerId = parseId(query.receiverStudentId)
+    if (parseBodyId(query.sendStudentId) !== request.studentId) return fail('无权查看该会话')
+    const partnerId = parseBodyId(query.receiverStudentId)
     if (partnerId === null || partnerId === request.studentId || !studentExists(db, partnerId)) {
       return fail('该同学不存在')
     }

@@ -13,14 +13,7 @@ export function queryObject(query: unknown): Record<string, unknown> {
   return bodyObject(query) ?? {}
 }
 
-// Ids are canonical decimal text: "01000001" or "1e6" name nobody.
-const ID_TEXT = /^[1-9][0-9]{0,15}$/
-
-export function parseStudentId(value: unknown): number | null {
-  if (typeof value !== 'string' || !ID_TEXT.test(value)) return null
-  const id = Number(value)
-  return Number.isSafeInteger(id) ? id : null
-}
+export { parseStudentId } from '../http/ids'
 
 export const PAGE_SIZE_DEFAULT = 15
 export const PAGE_SIZE_MAX = 100
@@ -35,12 +28,19 @@ function wholeNumber(value: unknown, fallback: number): number | null {
   return Number(value)
 }
 
-export function parsePage(query: Record<string, unknown>): PageParse {
+export interface PageRules {
+  sizeDefault?: number
+  sizeMax?: number
+}
+
+/** `current` and `size` of a paged query; the page number is checked first. */
+export function parsePage(
+  query: Record<string, unknown>,
+  { sizeDefault = PAGE_SIZE_DEFAULT, sizeMax = PAGE_SIZE_MAX }: PageRules = {},
+): PageParse {
   const current = wholeNumber(query.current, 1)
   if (current === null || current < 1 || current > CURRENT_MAX) return { ok: false, msg: '页码不正确' }
-  const size = wholeNumber(query.size, PAGE_SIZE_DEFAULT)
-  if (size === null || size < 1 || size > PAGE_SIZE_MAX) {
-    return { ok: false, msg: `每页条数应在1到${PAGE_SIZE_MAX}之间` }
-  }
+  const size = wholeNumber(query.size, sizeDefault)
+  if (size === null || size < 1 || size > sizeMax) return { ok: false, msg: `每页条数应在1到${sizeMax}之间` }
   return { ok: true, current, size }
 }

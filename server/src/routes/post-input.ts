@@ -1,10 +1,6 @@
-import { parseStudentId } from './input'
+import { parseStudentId } from '../http/ids'
 
-/** An id from a JSON body: the app may send it as text or as a number. */
-export function parseBodyId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  return parseStudentId(value)
-}
+export { parseBodyId } from '../http/ids'
 
 /** Ids of posts, comments and students share one canonical text form. */
 export const parseQueryId = parseStudentId

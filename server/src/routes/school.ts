@@ -3,39 +3,22 @@ import type { FastifyInstance } from 'fastify'
 import { requireStudent } from '../auth/guard'
 import { fail, ok } from '../http/envelope'
 import { matchingSchools, SCHOOL_NAME_MAX, schoolRecord } from '../onboarding/schools'
-import { queryObject } from './input'
+import { charCount } from '../students/text'
+import { parsePage, queryObject } from './input'
 import { originOf } from './origin'
 
 export const SCHOOL_PAGE_SIZE_MAX = 50
 export const SCHOOL_PAGE_SIZE_DEFAULT = 20
 export const SCHOOL_LIKE_MAX = 20
-// Keeps (current - 1) * size far inside the safe integers.
-const CURRENT_MAX = 1_000_000_000
 
 type Read<T> = { ok: true; value: T } | { ok: false; msg: string }
-
-function wholeNumber(value: unknown, fallback: number): number | null {
-  if (value === undefined || value === '') return fallback
-  if (typeof value !== 'string' || !/^[0-9]{1,10}$/.test(value)) return null
-  return Number(value)
-}
-
-function schoolPage(query: Record<string, unknown>): Read<{ current: number; size: number }> {
-  const current = wholeNumber(query.current, 1)
-  if (current === null || current < 1 || current > CURRENT_MAX) return { ok: false, msg: '页码不正确' }
-  const size = wholeNumber(query.size, SCHOOL_PAGE_SIZE_DEFAULT)
-  if (size === null || size < 1 || size > SCHOOL_PAGE_SIZE_MAX) {
-    return { ok: false, msg: `每页条数应在1到${SCHOOL_PAGE_SIZE_MAX}之间` }
-  }
-  return { ok: true, value: { current, size } }
-}
 
 // The picker sends whatever is in its search box, spaces included; no name means every school.
 function namePart(value: unknown): Read<string> {
   if (value === undefined) return { ok: true, value: '' }
   if (typeof value !== 'string') return { ok: false, msg: '学校名称格式不正确' }
   const part = value.trim()
-  if ([...part].length > SCHOOL_NAME_MAX) return { ok: false, msg: `学校名称不能超过${SCHOOL_NAME_MAX}个字` }
+  if (charCount(part) > SCHOOL_NAME_MAX) return { ok: false, msg: `学校名称不能超过${SCHOOL_NAME_MAX}个字` }
   return { ok: true, value: part }
 }
 
@@ -46,12 +29,12 @@ export async function schoolRoutes(app: FastifyInstance, options: { db: Database
 
   app.get('/api/app/school/page', guard, async (request) => {
     const query = queryObject(request.query)
-    const page = schoolPage(query)
+    const page = parsePage(query, { sizeDefault: SCHOOL_PAGE_SIZE_DEFAULT, sizeMax: SCHOOL_PAGE_SIZE_MAX })
     if (!page.ok) return fail(page.msg)
     const name = namePart(query.name)
     if (!name.ok) return fail(name.msg)
     const rows = matchingSchools(db, name.value)
-    const { current, size } = page.value
+    const { current, size } = page
     const origin = originOf(request, options.publicUrl)
     const records = rows.slice((current - 1) * size, current * size).map((row) => schoolRecord(row, origin))
     return ok({ records, total: rows.length })

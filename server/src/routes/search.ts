@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { requireStudent } from '../auth/guard'
 import { fail, ok } from '../http/envelope'
-import { searchPosts, searchStudents, searchTopics, charLength, type PageRequest, type SearchPage } from '../search/store'
+import { searchPosts, searchStudents, searchTopics, type PageRequest, type SearchPage } from '../search/store'
+import { charCount } from '../students/text'
 import { parsePage, queryObject } from './input'
 import { originOf } from './origin'
 
@@ -14,7 +15,6 @@ export interface SearchRouteOptions {
 
 export const SEARCH_SIZE_MAX = 50
 export const SEARCH_KEYWORD_MAX = 100
-export const SEARCH_SIZE_MSG = `每页条数应在1到${SEARCH_SIZE_MAX}之间`
 export const BAD_KEYWORD_MSG = '搜索关键词不正确'
 export const LONG_KEYWORD_MSG = `搜索关键词不能超过${SEARCH_KEYWORD_MAX}个字`
 
@@ -22,14 +22,12 @@ type SearchParse = { ok: true; page: PageRequest; keyword: string } | { ok: fals
 
 // The keyword is searched as sent: blanks are text too. A missing one finds nothing.
 function parseSearch(query: Record<string, unknown>): SearchParse {
-  const current = parsePage({ current: query.current })
-  if (!current.ok) return current
-  const size = parsePage({ size: query.size })
-  if (!size.ok || size.size > SEARCH_SIZE_MAX) return { ok: false, msg: SEARCH_SIZE_MSG }
+  const page = parsePage(query, { sizeMax: SEARCH_SIZE_MAX })
+  if (!page.ok) return page
   const keyword = query.keyword ?? ''
   if (typeof keyword !== 'string') return { ok: false, msg: BAD_KEYWORD_MSG }
-  if (charLength(keyword) > SEARCH_KEYWORD_MAX) return { ok: false, msg: LONG_KEYWORD_MSG }
-  return { ok: true, page: { current: current.current, size: size.size }, keyword }
+  if (charCount(keyword) > SEARCH_KEYWORD_MAX) return { ok: false, msg: LONG_KEYWORD_MSG }
+  return { ok: true, page: { current: page.current, size: page.size }, keyword }
 }
 
 type Search = (

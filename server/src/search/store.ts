@@ -3,6 +3,7 @@ import { absoluteUrl, dynamicRecord, type DynamicRecord } from '../posts/dynamic
 import type { PostRow } from '../posts/store'
 import { visibleSql } from '../posts/visibility'
 import { topicById, type TopicRecord } from '../topics/store'
+import { charCount } from '../students/text'
 
 export interface SearchPage<T> {
   records: T[]
@@ -25,8 +26,6 @@ export interface SearchStudent {
 
 /** The trigram index only knows runs of three characters. */
 const TRIGRAM = 3
-
-export const charLength = (text: string) => [...text].length
 
 /** The keyword as one FTS5 phrase: quotes doubled, so operators in it are plain text. */
 export const ftsPhrase = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
@@ -125,7 +124,7 @@ export function searchPosts(
   origin = '',
 ): SearchPage<DynamicRecord> {
   if (keyword === '') return empty()
-  const indexed = charLength(keyword) >= TRIGRAM
+  const indexed = charCount(keyword) >= TRIGRAM
   const from = indexed
     ? `FROM posts_fts JOIN posts p ON p.id = posts_fts.rowid WHERE posts_fts MATCH @keyword AND ${visibleSql()}`
     : `FROM posts p WHERE p.content LIKE @keyword ESCAPE '\\' AND ${visibleSql()}`
