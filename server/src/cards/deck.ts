@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { absoluteUrl } from '../posts/dynamic'
+import { noBlockSql } from '../posts/visibility'
 import { cardPictureUrls } from './pictures'
 
 export const CARD_BATCH_SIZE = 10
@@ -41,9 +42,7 @@ SELECT s.id, s.nickname, s.header_img_url, s.gender, s.sign, sc.name AS school_n
  WHERE s.id <> @viewer
    AND s.nickname IS NOT NULL
    AND EXISTS (SELECT 1 FROM card_pictures cp WHERE cp.student_id = s.id)
-   AND NOT EXISTS (SELECT 1 FROM blocks b
-                    WHERE (b.student_id = @viewer AND b.blocked_student_id = s.id)
-                       OR (b.student_id = s.id AND b.blocked_student_id = @viewer))
+   AND ${noBlockSql('@viewer', 's.id')}
    AND (@sex = 2 OR s.gender = @sex)
    AND (@scope = 0 OR s.school_id = (SELECT me.school_id FROM students me WHERE me.id = @viewer))
  ORDER BY random()

@@ -1,13 +1,12 @@
 import { SocketType, WebSocketCode } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
-import { unreadSummary } from '../unread/counts'
+import { sendUnreadSummaries } from '../posts/notify'
 import { eitherBlocked, markConversationRead, saveChatMessage, studentExists } from './store'
 import { parseChatDraft } from './validate'
 import { parseBodyId } from '../http/ids'
 
-function sendSummary({ db, hub }: Pick<ActionContext, 'db' | 'hub'>, studentId: number): void {
-  hub.sendFrame(studentId, SocketType.POLYMERIZATION_MESSAGE, unreadSummary(db, studentId))
-}
+const sendSummary = ({ db, hub }: Pick<ActionContext, 'db' | 'hub'>, studentId: number) =>
+  sendUnreadSummaries(db, hub, [studentId])
 
 function chat(context: ActionContext) {
   const { db, hub, studentId } = context

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { dynamicRecord, type DynamicRecord } from './dynamic'
-import type { PostRow } from './store'
-import { visibleSql } from './visibility'
+import { NEWEST_FIRST, type PostRow } from './store'
+import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 
 export const RECOMMEND_BATCH_SIZE = 20
 export const FEED_PAGE_SIZE_MAX = 50
@@ -14,13 +14,7 @@ export interface FeedPage {
   total: number
 }
 
-// A viewer without a school matches nobody's school: NULL = NULL is not true.
-const SCHOOL_ONLY = `(SELECT a.school_id FROM students a WHERE a.id = p.student_id)
-  = (SELECT me.school_id FROM students me WHERE me.id = @viewerId)`
-
-const scopeSql = (scope: FeedScope) => (scope === 'school' ? SCHOOL_ONLY : '1')
-
-const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'
+const scopeSql = (scope: FeedScope) => (scope === 'school' ? SAME_SCHOOL_SQL : '1')
 
 /** The newest posts the viewer may see, in the scope; the author's own included. */
 export function recommendedFeed(

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 import { dynamicRecord } from './dynamic'
 import type { FeedPage } from './feeds'
-import type { PostRow } from './store'
-import { visibleSql } from './visibility'
+import { NEWEST_FIRST, type PostRow } from './store'
+import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 
 /** Whose posts a page lists. */
 export type PostFilter =
@@ -11,10 +11,6 @@ export type PostFilter =
   | { kind: 'school' }
   | { kind: 'own' }
 
-// Same rule as the school feed: a viewer without a school matches nobody, since NULL = NULL is not true.
-const SAME_SCHOOL = `(SELECT a.school_id FROM students a WHERE a.id = p.student_id)
-  = (SELECT me.school_id FROM students me WHERE me.id = @viewerId)`
-
 function filterSql(filter: PostFilter): { where: string; params: Record<string, unknown> } {
   switch (filter.kind) {
     case 'student':
@@ -22,7 +18,7 @@ function filterSql(filter: PostFilter): { where: string; params: Record<string, 
     case 'topic':
       return { where: `p.topic_title = @title AND ${visibleSql()}`, params: { title: filter.title } }
     case 'school':
-      return { where: `${SAME_SCHOOL} AND ${visibleSql()}`, params: {} }
+      return { where: `${SAME_SCHOOL_SQL} AND ${visibleSql()}`, params: {} }
     case 'own':
       // The author sees every one of their posts, whatever its privacy.
       return { where: 'p.student_id = @viewerId', params: {} }
@@ -41,7 +37,7 @@ export function postPage(
   const values = { ...params, viewerId }
   const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where}`).get(values) as { n: number }
   const rows = db
-    .prepare(`SELECT p.* FROM posts p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(`SELECT p.* FROM posts p WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
     .all({ ...values, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
   return { records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)), total }
 }

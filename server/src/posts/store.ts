@@ -6,6 +6,9 @@ import { canSee, type PrivacyValue } from './visibility'
 export const POST_CONTENT_MAX = 1000
 export const POST_PICTURES_MAX = 9
 
+/** The order of every post list. */
+export const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'
+
 /** A row of the posts table. */
 export interface PostRow {
   id: number

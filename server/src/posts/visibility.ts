@@ -15,6 +15,17 @@ export interface VisibilityTerms {
   viewer: string
 }
 
+/** Neither of two students (SQL expressions) has blocked the other. */
+export function noBlockSql(a: string, b: string): string {
+  return `NOT EXISTS (SELECT 1 FROM blocks vb
+                     WHERE (vb.student_id = ${a} AND vb.blocked_student_id = ${b})
+                        OR (vb.student_id = ${b} AND vb.blocked_student_id = ${a}))`
+}
+
+/** The post's author is at the viewer's school. A viewer without a school matches nobody: NULL = NULL is not true. */
+export const SAME_SCHOOL_SQL = `(SELECT a.school_id FROM students a WHERE a.id = p.student_id)
+  = (SELECT me.school_id FROM students me WHERE me.id = @viewerId)`
+
 /**
  * The one visibility rule, as an SQL condition for a WHERE clause. The author always
  * sees their own posts; anyone else needs the privacy to allow it and no block either way.
@@ -25,9 +36,7 @@ export function visibleSql(terms: Partial<VisibilityTerms> = {}): string {
     (${privacy} = ${Privacy.EVERYONE}
       OR (${privacy} = ${Privacy.FOLLOWERS}
           AND EXISTS (SELECT 1 FROM follows vf WHERE vf.student_id = ${viewer} AND vf.followed_student_id = ${author})))
-    AND NOT EXISTS (SELECT 1 FROM blocks vb
-                     WHERE (vb.student_id = ${viewer} AND vb.blocked_student_id = ${author})
-                        OR (vb.student_id = ${author} AND vb.blocked_student_id = ${viewer}))))`
+    AND ${noBlockSql(viewer, author)}))`
 }
 
 const CAN_SEE = `SELECT ${visibleSql({ author: '@author', privacy: '@privacy', viewer: '@viewer' })} AS visible`

@@ -1,23 +1,18 @@
 import type Database from 'better-sqlite3'
-import { studentExists } from '../students/follows'
+import { refusalToward, type Refusal } from '../students/follows'
 import { timeText } from '../time'
 import { UnreadCategory } from '../unread/counts'
 import { raiseUnreadFor } from './notify'
 
 export type ZunoOutcome =
   | { ok: true; notify: number[] }
-  | { ok: false; refused: 'self' | 'unknown' | 'blocked' | 'blocked-by' }
-
-const blocked = (db: Database.Database, by: number, whom: number) =>
-  db.prepare('SELECT 1 FROM blocks WHERE student_id = ? AND blocked_student_id = ?').get(by, whom) !== undefined
+  | { ok: false; refused: Refusal }
 
 /** Every call is one more Zuno: the app lets a student tap as often as they like. */
 export function launchZuno(db: Database.Database, fromId: number, toId: number): ZunoOutcome {
-  if (fromId === toId) return { ok: false, refused: 'self' }
   return db.transaction((): ZunoOutcome => {
-    if (!studentExists(db, toId)) return { ok: false, refused: 'unknown' }
-    if (blocked(db, fromId, toId)) return { ok: false, refused: 'blocked' }
-    if (blocked(db, toId, fromId)) return { ok: false, refused: 'blocked-by' }
+    const refused = refusalToward(db, fromId, toId)
+    if (refused) return { ok: false, refused }
     db.prepare('INSERT INTO zunos (from_student_id, to_student_id, created_at) VALUES (?, ?, ?)').run(
       fromId,
       toId,

@@ -142,19 +142,10 @@ export class RealtimeHub {
     if (partnerId === undefined || this.rooms.get(socket) === partnerId) this.rooms.delete(socket)
   }
 
-  roomOf(socket: WebSocket): number | null {
-    return this.rooms.get(socket) ?? null
-  }
-
   /** Whether the student is looking at the conversation with partnerId right now. */
   isInConversation(studentId: number, partnerId: number): boolean {
     const socket = this.byStudent.get(studentId)
     return socket !== undefined && this.rooms.get(socket) === partnerId
-  }
-
-  /** Sends the JSON text of payload to the student's connection; returns how many got it (0 or 1). */
-  sendTo(studentId: number, payload: unknown): number {
-    return this.sendText(studentId, JSON.stringify(payload))
   }
 
   /** Sends a {type, json} frame; returns whether the student was reached. */

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireStudent } from '../auth/guard'
+import { originOf } from './origin'
 import { receiveSingleFile } from '../uploads/receive'
 import { sniffType, type AttachmentKind } from '../uploads/sniff'
 import { attachmentUrl, storeAttachment } from '../uploads/store'
@@ -22,15 +23,13 @@ export async function attachmentRoutes(app: FastifyInstance, options: Attachment
   // Profile completion uploads the avatar before the student is fully registered.
   const guard = requireStudent(db, { allowRegistering: true })
 
-  const originOf = (request: FastifyRequest) => options.publicUrl || `${request.protocol}://${request.host}`
-
   async function accept(request: FastifyRequest, allowed: readonly AttachmentKind[], wrongKindMsg: string) {
     const received = await receiveSingleFile(request, { fileField: FILE_FIELD, maxBytes: options.maxUploadBytes })
     if (!received.ok) return received
     const type = sniffType(received.content)
     if (!type || !allowed.includes(type.kind)) return { ok: false as const, msg: wrongKindMsg }
     const stored = await storeAttachment(db, uploadsDir, request.studentId, received.content, type)
-    return { ok: true as const, stored, index: received.index, url: attachmentUrl(originOf(request), stored.fileName) }
+    return { ok: true as const, stored, index: received.index, url: attachmentUrl(originOf(request, options.publicUrl), stored.fileName) }
   }
 
   app.post('/api/app/attachment/importAttachment', { preHandler: guard }, async (request) => {

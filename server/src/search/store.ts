@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { absoluteUrl, dynamicRecord, type DynamicRecord } from '../posts/dynamic'
-import type { PostRow } from '../posts/store'
-import { visibleSql } from '../posts/visibility'
+import { NEWEST_FIRST, type PostRow } from '../posts/store'
+import { noBlockSql, visibleSql } from '../posts/visibility'
 import { topicById, type TopicRecord } from '../topics/store'
 import { charCount } from '../students/text'
 
@@ -36,9 +36,7 @@ export const likeContaining = (keyword: string) => `%${keyword.replace(/[\\%_]/g
 const empty = <T>(): SearchPage<T> => ({ records: [], total: 0 })
 const window = (page: PageRequest) => ({ limit: page.size, offset: (page.current - 1) * page.size })
 
-const NO_BLOCK_EITHER_WAY = `NOT EXISTS (SELECT 1 FROM blocks b
-   WHERE (b.student_id = @viewerId AND b.blocked_student_id = s.id)
-      OR (b.student_id = s.id AND b.blocked_student_id = @viewerId))`
+const NO_BLOCK_EITHER_WAY = noBlockSql('@viewerId', 's.id')
 
 interface StudentRow {
   id: number
@@ -107,7 +105,6 @@ export function searchTopics(
   return { total, records }
 }
 
-const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'
 
 /**
  * Posts whose text contains the keyword, newest first, as far as the viewer may see them.

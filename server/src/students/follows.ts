@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
 import { timeText } from '../time'
+import { hasBlocked } from './blocks'
 
-export type FollowOutcome = 'followed' | 'self' | 'unknown' | 'blocked' | 'blocked-by'
+export type FollowOutcome = 'followed' | Refusal
 
 export function studentExists(db: Database.Database, studentId: number): boolean {
   return db.prepare('SELECT 1 FROM students WHERE id = ?').get(studentId) !== undefined
@@ -14,20 +15,22 @@ export function isFollowing(db: Database.Database, studentId: number, targetId: 
   )
 }
 
-function hasBlocked(db: Database.Database, studentId: number, targetId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM blocks WHERE student_id = ? AND blocked_student_id = ?').get(studentId, targetId) !==
-    undefined
-  )
+export type Refusal = 'self' | 'unknown' | 'blocked' | 'blocked-by'
+
+/** Why a student may not reach out to another (follow, Zuno), or null when they may. */
+export function refusalToward(db: Database.Database, studentId: number, targetId: number): Refusal | null {
+  if (studentId === targetId) return 'self'
+  if (!studentExists(db, targetId)) return 'unknown'
+  if (hasBlocked(db, studentId, targetId)) return 'blocked'
+  if (hasBlocked(db, targetId, studentId)) return 'blocked-by'
+  return null
 }
 
 /** Following again keeps the original follow time, so the lists do not reorder on a double tap. */
 export function followStudent(db: Database.Database, studentId: number, targetId: number): FollowOutcome {
-  if (studentId === targetId) return 'self'
   return db.transaction((): FollowOutcome => {
-    if (!studentExists(db, targetId)) return 'unknown'
-    if (hasBlocked(db, studentId, targetId)) return 'blocked'
-    if (hasBlocked(db, targetId, studentId)) return 'blocked-by'
+    const refusal = refusalToward(db, studentId, targetId)
+    if (refusal) return refusal
     db.prepare('INSERT OR IGNORE INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)').run(
       studentId,
       targetId,
