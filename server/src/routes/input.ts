@@ -1,5 +1,6 @@
 // Request values arrive as whatever the client sent: arrays for repeated query
 // members, any JSON for bodies. These read them without trusting their shape.
+import { parseBodyId } from '../http/ids'
 
 export const NO_STUDENT_MSG = '用户不存在'
 export const BAD_BODY_MSG = '请求参数不正确'
@@ -14,6 +15,21 @@ export function queryObject(query: unknown): Record<string, unknown> {
 }
 
 export { parseStudentId } from '../http/ids'
+
+export type TargetParse = { ok: true; id: number } | { ok: false; msg: string }
+
+/**
+ * The student a request acts on, `targetStudentId`: the app may send it in the query, in the
+ * JSON body or in both; when both, they must name the same student.
+ */
+export function parseTargetId(query: unknown, body: unknown, mismatchMsg: string): TargetParse {
+  const sent = [queryObject(query).targetStudentId, bodyObject(body)?.targetStudentId].filter((v) => v !== undefined)
+  if (sent.length === 0) return { ok: false, msg: NO_STUDENT_MSG }
+  const ids = sent.map(parseBodyId)
+  if (ids.some((id) => id === null)) return { ok: false, msg: NO_STUDENT_MSG }
+  if (ids.some((id) => id !== ids[0])) return { ok: false, msg: mismatchMsg }
+  return { ok: true, id: ids[0]! }
+}
 
 export const PAGE_SIZE_DEFAULT = 15
 export const PAGE_SIZE_MAX = 100

@@ -5,8 +5,7 @@ import { fail, ok } from '../http/envelope'
 import { sendUnreadSummaries } from '../posts/notify'
 import { launchZuno, zunoHistory, zunosSentToday, type ZunoOutcome } from '../posts/zunos'
 import type { RealtimeHub } from '../realtime/hub'
-import { bodyObject, NO_STUDENT_MSG, parsePage, queryObject } from './input'
-import { parseBodyId, parseQueryId } from './post-input'
+import { NO_STUDENT_MSG, parsePage, parseTargetId, queryObject } from './input'
 
 export interface ZunoRouteOptions {
   db: Database.Database
@@ -23,26 +22,12 @@ const REFUSALS: Record<Extract<ZunoOutcome, { ok: false }>['refused'], string> =
 
 export const TARGET_MISMATCH_MSG = 'Zuno对象不一致'
 
-type Target = { ok: true; id: number } | { ok: false; msg: string }
-
-// The app sends the id in the query and in the body; a request naming two students is refused.
-function targetOf(query: Record<string, unknown>, body: Record<string, unknown> | null): Target {
-  const inQuery = query.targetStudentId === undefined ? undefined : parseQueryId(query.targetStudentId)
-  const inBody = body?.targetStudentId === undefined ? undefined : parseBodyId(body.targetStudentId)
-  if (inQuery === null || inBody === null) return { ok: false, msg: NO_STUDENT_MSG }
-  if (inQuery !== undefined && inBody !== undefined && inQuery !== inBody) {
-    return { ok: false, msg: TARGET_MISMATCH_MSG }
-  }
-  const id = inQuery ?? inBody
-  return id === undefined ? { ok: false, msg: NO_STUDENT_MSG } : { ok: true, id }
-}
-
 export async function zunoRoutes(app: FastifyInstance, options: ZunoRouteOptions): Promise<void> {
   const { db, hub } = options
   const guard = { preHandler: requireStudent(db) }
 
   app.post('/api/app/student/zuno/launch/zuno', guard, async (request) => {
-    const target = targetOf(queryObject(request.query), bodyObject(request.body))
+    const target = parseTargetId(request.query, request.body, TARGET_MISMATCH_MSG)
     if (!target.ok) return fail(target.msg)
     const outcome = launchZuno(db, request.studentId, target.id)
     if (!outcome.ok) return fail(REFUSALS[outcome.refused])
