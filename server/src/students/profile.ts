@@ -15,7 +15,8 @@ export interface CurrentUserInfo {
   blackStudentIdList: string[]
 }
 
-interface StudentRow {
+/** A student's own fields with the school's name, as the profile pages show them. */
+export interface StudentRow {
   id: number
   nickname: string | null
   header_img_url: string | null
@@ -33,8 +34,8 @@ export function blockedStudentIds(db: Database.Database, studentId: number): str
   return rows.map((row) => String(row.id))
 }
 
-export function currentUserInfo(db: Database.Database, studentId: number): CurrentUserInfo | null {
-  const row = db
+export function studentWithSchool(db: Database.Database, studentId: number): StudentRow | undefined {
+  return db
     .prepare(
       `SELECT s.id, s.nickname, s.header_img_url, s.background_img_url, s.gender, s.sign, s.mobile,
               sc.name AS school_name
@@ -42,6 +43,10 @@ export function currentUserInfo(db: Database.Database, studentId: number): Curre
         WHERE s.id = ?`,
     )
     .get(studentId) as StudentRow | undefined
+}
+
+export function currentUserInfo(db: Database.Database, studentId: number): CurrentUserInfo | null {
+  const row = studentWithSchool(db, studentId)
   if (!row) return null
   return {
     id: String(row.id),
