@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, provide, reactive, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Dialog } from 'vant'
 import type { Comment, CommentReply } from '@/api/types/comment'
 import type { ResponseEnvelope } from '@/utils/request'
 import { useStore } from '@/store'
+import { eListContextKey } from '@/components/zuno-components/listContext'
 import CommentCell from './comment-cell.vue'
 
 const mocks = vi.hoisted(() => ({
@@ -62,7 +63,11 @@ let pinia: Pinia
 /** The cell inside a scroller like the sub-window's list, so folding can scroll it. */
 function mountCell(comment: Comment, index = 0) {
   const Host = defineComponent({
-    setup: () => () => h('div', { class: 'e-list' }, [h(CommentCell, { comment, index })]),
+    setup() {
+      const scroller = ref<HTMLElement>()
+      provide(eListContextKey, { scroller, rowsChanged: () => undefined })
+      return () => h('div', { ref: scroller, class: 'e-list' }, [h(CommentCell, { comment, index })])
+    },
   })
   wrapper = mount(Host, { global: { plugins: [pinia], components: { VanDialog: Dialog } }, attachTo: document.body })
   const cell = wrapper.findComponent(CommentCell)
