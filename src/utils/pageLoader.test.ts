@@ -35,7 +35,7 @@ describe('pageLoader', () => {
     const load = pageLoader(rows, fetchRows)
     const done = load(1)
     end(calls[0])
-    await done
+    expect(await done).toBe(false)
     expect(rows.value).toEqual(['kept'])
   })
 
@@ -43,13 +43,11 @@ describe('pageLoader', () => {
     const rows = ref<string[]>([])
     const { calls, fetchRows } = pendingFetch()
     const load = pageLoader(rows, fetchRows)
-    void load(1)
-    void load(2)
-    void load(1)
+    const taken = [load(1), load(2), load(1)]
     calls[2].answer(['new'])
     calls[0].answer(['stale page 1'])
     calls[1].answer(['stale page 2'])
-    await settle()
+    expect(await Promise.all(taken)).toEqual([false, false, true])
     expect(rows.value).toEqual(['new'])
   })
 

@@ -11,20 +11,22 @@ export interface PageLoaderOptions {
 
 /**
  * `fetchRows` answers with the page's rows; anything that is not a list, or a
- * failed request, leaves the rows as they are.
+ * failed request, leaves the rows as they are. The loader tells whether the
+ * answer was taken.
  */
 export function pageLoader<T>(
   rows: Ref<T[]>,
   fetchRows: (page: number) => Promise<unknown>,
   options: PageLoaderOptions = {},
-): (page: number) => Promise<void> {
+): (page: number) => Promise<boolean> {
   let generation = 0
   return async (page) => {
     if (page === 1) generation += 1
     const askedFor = generation
     const records = await fetchRows(page).catch(() => undefined)
-    if (askedFor !== generation || !Array.isArray(records)) return
+    if (askedFor !== generation || !Array.isArray(records)) return false
     if (page !== 1) rows.value = [...rows.value, ...(records as T[])]
     else if (records.length > 0 || !options.keepOnEmptyFirstPage) rows.value = records as T[]
+    return true
   }
 }
