@@ -4,6 +4,6 @@ import { defineComponent, h } from 'vue'
 
 export const AllRows = defineComponent({
   name: 'AllRows',
-  props: { items: { type: Array, required: true }, itemKey: { type: Function, required: true } },
+  props: { items: { type: Array, required: true }, itemKey: { type: Function, default: undefined } },
   setup: (props, { slots }) => () => h('div', props.items.map((item, index) => slots.default?.({ item, index }))),
 })
