@@ -55,10 +55,15 @@ function safeDecode(text: string): string {
   }
 }
 
+/** A refused code request shows the service's reason; any other failure, a fixed text. */
+export function showSendFailure(code: number, msg: string): void {
+  if (code === HttpResponseCode.FAILED) showToast({ title: msg, icon: 'error' })
+  else showToast({ title: '发送验证码失败，系统错误！', icon: 'error' })
+}
+
 function showSendAnswer(code: number, msg: string, phone: string): void {
   if (code === HttpResponseCode.SUCCESS) showToast({ title: sentCodeText(phone), icon: 'success' })
-  else if (code === HttpResponseCode.FAILED) showToast({ title: msg, icon: 'error' })
-  else showToast({ title: '发送验证码失败，系统错误！', icon: 'error' })
+  else showSendFailure(code, msg)
 }
 
 export function useCodeEntry(binding: boolean) {

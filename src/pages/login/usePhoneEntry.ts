@@ -7,6 +7,7 @@ import { routes, withItem } from '@/common/routes'
 import { getPhoneCode } from '@/api/user'
 import { navigateTo, onLoad } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
+import { showSendFailure } from './useCodeEntry'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const PHONE_LENGTH = 11
@@ -52,8 +53,7 @@ export function usePhoneEntry(binding: boolean) {
     try {
       const answer = await getPhoneCode(phone.value)
       if (answer.code === HttpResponseCode.SUCCESS) await navigateTo({ url: codePageUrl() })
-      else if (answer.code === HttpResponseCode.FAILED) showToast({ title: answer.msg, icon: 'error' })
-      else showToast({ title: '发送验证码失败，系统错误！', icon: 'error' })
+      else showSendFailure(answer.code, answer.msg)
     } catch {
       // No answer: the request client has already told the student.
     } finally {
