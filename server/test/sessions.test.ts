@@ -53,6 +53,19 @@ describe('session tokens', () => {
     const token = signIn(db, createStudent(db).id)
     expect(studentIdForToken(db, token.toUpperCase())).toBeNull()
   })
+
+  it.each([
+    ['last seen long ago is marked seen now', '2000-01-01 00:00:00', true],
+    ['seen within the last minute is left alone', null, false],
+  ])('a session %s', async (_name, lastSeen, touched) => {
+    const { db } = await testApp()
+    const token = signIn(db, createStudent(db).id)
+    const seenAt = () => (db.prepare('SELECT last_seen_at FROM sessions').get() as { last_seen_at: string }).last_seen_at
+    if (lastSeen) db.prepare('UPDATE sessions SET last_seen_at = ?').run(lastSeen)
+    const before = seenAt()
+    expect(studentIdForToken(db, token)).not.toBeNull()
+    expect(seenAt() !== before).toBe(touched)
+  })
 })
 
 describe('signed-in routes', () => {

@@ -29,15 +29,20 @@ export function sessionForToken(
 ): { studentId: number; scope: SessionScope } | null {
   if (!TOKEN_SHAPE.test(token)) return null
   const tokenHash = hashToken(token)
-  const row = db.prepare('SELECT student_id, scope FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    | { student_id: number; scope: SessionScope }
+  const row = db.prepare('SELECT student_id, scope, last_seen_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+    | { student_id: number; scope: SessionScope; last_seen_at: string }
     | undefined
   if (!row) return null
-  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
-    timeText(),
-    tokenHash,
-    timeText(new Date(Date.now() - TOUCH_INTERVAL_MS)),
-  )
+  // The times are fixed-width text, so they compare as the database compares them;
+  // a session seen within the interval costs no write at all.
+  const staleBefore = timeText(new Date(Date.now() - TOUCH_INTERVAL_MS))
+  if (row.last_seen_at < staleBefore) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
+      timeText(),
+      tokenHash,
+      staleBefore,
+    )
+  }
   return { studentId: row.student_id, scope: row.scope }
 }
 
