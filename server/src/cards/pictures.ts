@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
 import { IMAGE_URL_MAX } from '../students/edit'
 import { charCount, isHttpUrl } from '../students/text'
@@ -40,8 +41,10 @@ export function cardPictures(db: Database.Database, studentId: number, origin = 
 }
 
 export function cardPictureUrls(db: Database.Database, studentId: number, origin = ''): string[] {
-  const urls = db.prepare(`SELECT url FROM card_pictures WHERE student_id = ? ${ORDERED}`).pluck().all(studentId) as string[]
-  return urls.map((url) => absoluteUrl(origin, url))
+  const rows = prepared(db, `SELECT url FROM card_pictures WHERE student_id = ? ${ORDERED}`).all(studentId) as {
+    url: string
+  }[]
+  return rows.map((row) => absoluteUrl(origin, row.url))
 }
 
 /** What the app may send as a picture address: an http(s) URL of sensible length. */

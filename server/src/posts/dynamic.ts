@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { PostRow } from './store'
 
 /** A student inside a post, comment or reply. */
@@ -30,14 +31,12 @@ interface StudentRow {
   school_name: string | null
 }
 
+const STUDENT = `SELECT s.id, s.nickname, s.header_img_url, sc.name AS school_name
+  FROM students s LEFT JOIN schools sc ON sc.id = s.school_id
+ WHERE s.id = ?`
+
 function studentRow(db: Database.Database, studentId: number): StudentRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.id, s.nickname, s.header_img_url, sc.name AS school_name
-         FROM students s LEFT JOIN schools sc ON sc.id = s.school_id
-        WHERE s.id = ?`,
-    )
-    .get(studentId) as StudentRow | undefined
+  return prepared(db, STUDENT).get(studentId) as StudentRow | undefined
 }
 
 const toBizStudent = (studentId: number, row: StudentRow | undefined): BizStudent => ({
@@ -56,18 +55,26 @@ export function absoluteUrl(origin: string, url: string): string {
 }
 
 export function postPictureUrls(db: Database.Database, postId: number, origin: string): string[] {
-  const rows = db.prepare('SELECT url FROM post_pictures WHERE post_id = ? ORDER BY position').all(postId) as {
+  const rows = prepared(db, 'SELECT url FROM post_pictures WHERE post_id = ? ORDER BY position').all(postId) as {
     url: string
   }[]
   return rows.map((row) => absoluteUrl(origin, row.url))
 }
 
-const count = (db: Database.Database, sql: string, ...params: unknown[]) =>
-  (db.prepare(sql).get(...params) as { n: number }).n
+const STATS = `SELECT EXISTS (SELECT 1 FROM post_likes WHERE post_id = @postId AND student_id = @viewerId) AS is_star,
+       (SELECT COUNT(*) FROM post_likes WHERE post_id = @postId) AS star_quantity,
+       (SELECT COUNT(*) FROM comments WHERE post_id = @postId) AS comment_quantity`
+
+interface StatsRow {
+  is_star: 0 | 1
+  star_quantity: number
+  comment_quantity: number
+}
 
 /** The post as viewerId sees it; origin goes in front of the service's own picture paths. */
 export function dynamicRecord(db: Database.Database, row: PostRow, viewerId: number, origin = ''): DynamicRecord {
   const author = studentRow(db, row.student_id)
+  const stats = prepared(db, STATS).get({ postId: row.id, viewerId }) as StatsRow
   return {
     id: String(row.id),
     studentId: String(row.student_id),
@@ -77,10 +84,8 @@ export function dynamicRecord(db: Database.Database, row: PostRow, viewerId: num
     dynamicContent: row.content,
     imgUrls: postPictureUrls(db, row.id, origin),
     imageModel: row.image_model,
-    isStar: count(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ? AND student_id = ?', row.id, viewerId)
-      ? 1
-      : 0,
-    starQuantity: count(db, 'SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', row.id),
-    commentQuantity: count(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', row.id),
+    isStar: stats.is_star ? 1 : 0,
+    starQuantity: stats.star_quantity,
+    commentQuantity: stats.comment_quantity,
   }
 }

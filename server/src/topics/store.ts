@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
 import { visibleSql } from '../posts/visibility'
 import { timeText } from '../time'
@@ -57,10 +58,9 @@ SELECT s.header_img_url
  LIMIT @limit`
 
 function toRecord(db: Database.Database, row: TopicRow, viewerId: number, origin: string): TopicRecord {
-  const avatars = db
-    .prepare(LATEST_POSTERS)
-    .pluck()
-    .all({ title: row.title, viewerId, limit: TOPIC_HEADER_URLS_MAX }) as string[]
+  const avatars = prepared(db, LATEST_POSTERS).all({ title: row.title, viewerId, limit: TOPIC_HEADER_URLS_MAX }) as {
+    header_img_url: string
+  }[]
   return {
     id: String(row.id),
     title: row.title,
@@ -71,7 +71,7 @@ function toRecord(db: Database.Database, row: TopicRow, viewerId: number, origin
     dynamicCount: row.dynamic_count,
     keepCount: row.keep_count,
     isKeep: row.is_keep ? 1 : 0,
-    headerUrls: avatars.map((url) => absoluteUrl(origin, url)),
+    headerUrls: avatars.map((avatar) => absoluteUrl(origin, avatar.header_img_url)),
   }
 }
 
