@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { UnreadCategory } from '../unread/counts'
 import { bizStudent, type BizStudent } from './dynamic'
 import { ALREADY_LIKED_MSG, NOT_LIKED_MSG, type LikeOutcome } from './likes'
 import { raiseUnreadFor } from './notify'
-import { POST_NOT_FOUND_MSG, visiblePost } from './store'
+import { postById, POST_NOT_FOUND_MSG, visiblePost } from './store'
 
 export const COMMENT_MAX = 200
 // The reply box takes 299 characters; refusing more would fail silently there.
@@ -86,13 +87,16 @@ export function replyPage(db: Database.Database, commentId: number, page: Page):
   const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(commentId) as {
     n: number
   }
-  const rows = db
-    .prepare(
-      `SELECT id, from_student_id, to_student_id, content, created_at FROM comment_replies
-        WHERE comment_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?`,
-    )
-    .all(commentId, page.size, (page.current - 1) * page.size) as ReplyRow[]
-  return { total, records: rows.map((row) => replyRecord(db, row)) }
+  return { total, records: replyRecords(db, commentId, page) }
+}
+
+function replyRecords(db: Database.Database, commentId: number, page: Page): CommentReplyRecord[] {
+  const rows = prepared(
+    db,
+    `SELECT id, from_student_id, to_student_id, content, created_at FROM comment_replies
+      WHERE comment_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?`,
+  ).all(commentId, page.size, (page.current - 1) * page.size) as ReplyRow[]
+  return rows.map((row) => replyRecord(db, row))
 }
 
 const COMMENT_COLUMNS = `c.id, c.post_id, c.student_id, c.content, c.created_at,
@@ -112,7 +116,7 @@ function commentRecord(db: Database.Database, row: CommentListRow): CommentRecor
     starQuantity: row.star_quantity,
     revertTotal: row.revert_total,
     bizDynamicCommentRevertVOList:
-      row.revert_total === 0 ? [] : replyPage(db, row.id, { current: 1, size: REPLY_PAGE_SIZE }).records,
+      row.revert_total === 0 ? [] : replyRecords(db, row.id, { current: 1, size: REPLY_PAGE_SIZE }),
   }
 }
 
@@ -192,7 +196,8 @@ export function addReply(
          VALUES (?, ?, ?, ?, ?)`,
       )
       .run(commentId, studentId, toStudentId, content, createdAt)
-    const post = visiblePost(db, studentId, comment.post_id)!
+    // visibleComment has just seen the post; only its author is needed here.
+    const post = postById(db, comment.post_id)!
     const notify = raiseUnreadFor(db, [post.student_id, toStudentId], UnreadCategory.COMMENT, studentId)
     const record = replyRecord(db, {
       id: Number(lastInsertRowid),
