@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
 import { prepared } from '../db/prepared'
-import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { UnreadCategory } from '../unread/counts'
 import { bizStudent, type BizStudent } from './dynamic'
@@ -60,16 +59,6 @@ interface ReplyRow {
   to_student_id: number
   content: string
   created_at: string
-}
-
-export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
-
-/** A comment or reply text: trimmed, 1 to max characters. */
-export function checkText(value: unknown, what: '评论' | '回复', max: number): Checked<string> {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (text === '') return { ok: false, msg: `${what}内容不能为空` }
-  if (charCount(text) > max) return { ok: false, msg: `${what}内容不能超过${max}个字` }
-  return { ok: true, value: text }
 }
 
 function replyRecord(db: Database.Database, row: ReplyRow): CommentReplyRecord {

@@ -6,7 +6,6 @@ import {
   addComment,
   addReply,
   BAD_ADDRESSEE_MSG,
-  checkText,
   COMMENT_MAX,
   COMMENT_NOT_FOUND_MSG,
   commentPage,
@@ -19,6 +18,7 @@ import {
 import { sendUnreadSummaries } from '../posts/notify'
 import { POST_NOT_FOUND_MSG, visiblePost } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
+import { checkText } from '../students/text'
 import { BAD_BODY_MSG, bodyObject, parsePage, queryObject } from './input'
 import { parseBodyId, parseQueryId } from './post-input'
 

@@ -8,7 +8,7 @@ import { applyProfileEdit, parseProfileEdit } from '../students/edit'
 import { FEEDBACK_MAX, saveFeedback } from '../students/feedback'
 import { currentUserInfo } from '../students/profile'
 import { registerPushId } from '../students/push'
-import { charCount } from '../students/text'
+import { charCount, checkText } from '../students/text'
 import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parseStudentId } from './input'
 
 export const PUSH_ID_MAX = 200
@@ -40,12 +40,9 @@ export async function studentRoutes(app: FastifyInstance, options: { db: Databas
   app.get('/api/app/student/getInfoCount', guard, async (request) => ok(infoCount(db, request.studentId)))
 
   app.post('/api/app/student/feedback', guard, async (request) => {
-    const content = bodyObject(request.body)?.content
-    if (typeof content !== 'string') return fail('反馈内容不能为空')
-    const text = content.trim()
-    if (text === '') return fail('反馈内容不能为空')
-    if (charCount(text) > FEEDBACK_MAX) return fail(`反馈内容不能超过${FEEDBACK_MAX}个字`)
-    saveFeedback(db, request.studentId, text)
+    const text = checkText(bodyObject(request.body)?.content, '反馈', FEEDBACK_MAX)
+    if (!text.ok) return fail(text.msg)
+    saveFeedback(db, request.studentId, text.value)
     return ok(null)
   })
 

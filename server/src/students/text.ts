@@ -10,3 +10,13 @@ export function isHttpUrl(text: string): boolean {
   const { protocol, host } = new URL(text)
   return (protocol === 'http:' || protocol === 'https:') && host !== ''
 }
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+/** A text someone writes (a comment, a reply, feedback): trimmed, 1 to max characters. */
+export function checkText(value: unknown, what: string, max: number): Checked<string> {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (text === '') return { ok: false, msg: `${what}内容不能为空` }
+  if (charCount(text) > max) return { ok: false, msg: `${what}内容不能超过${max}个字` }
+  return { ok: true, value: text }
+}
