@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { absoluteUrl, dynamicRecord, type DynamicRecord } from '../posts/dynamic'
 import { NEWEST_FIRST, type PostRow } from '../posts/store'
 import { noBlockSql, visibleSql } from '../posts/visibility'
-import { topicById, type TopicRecord } from '../topics/store'
+import { topicsMatching, type TopicRecord } from '../topics/store'
 import { charCount } from '../students/text'
 
 export interface SearchPage<T> {
@@ -90,19 +90,7 @@ export function searchTopics(
   origin = '',
 ): SearchPage<TopicRecord> {
   if (keyword === '') return empty()
-  const pattern = likeContaining(keyword)
-  const where = `WHERE t.title LIKE @pattern ESCAPE '\\'`
-  const total = db.prepare(`SELECT COUNT(*) FROM topics t ${where}`).pluck().get({ pattern }) as number
-  const ids = db
-    .prepare(
-      `SELECT t.id FROM topics t ${where}
-        ORDER BY (SELECT COUNT(*) FROM posts p WHERE p.topic_title = t.title) DESC, t.id
-        LIMIT @limit OFFSET @offset`,
-    )
-    .pluck()
-    .all({ pattern, ...window(page) }) as number[]
-  const records = ids.map((id) => topicById(db, viewerId, id, origin)).filter((t): t is TopicRecord => t !== null)
-  return { total, records }
+  return topicsMatching(db, viewerId, likeContaining(keyword), page, origin)
 }
 
 

@@ -75,18 +75,37 @@ function toRecord(db: Database.Database, row: TopicRow, viewerId: number, origin
   }
 }
 
+type Page = { current: number; size: number }
+
 /** Most answered first; the id breaks ties so pages never overlap. */
-export function topicPage(
+function pageWhere(
   db: Database.Database,
   viewerId: number,
-  page: { current: number; size: number },
+  page: Page,
+  origin: string,
+  where: string,
+  params: Record<string, unknown>,
+): TopicPage {
+  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM topics t ${where}`).get(params) as { n: number }
+  const rows = db
+    .prepare(`${TOPIC_COLUMNS} ${where} ORDER BY dynamic_count DESC, t.id LIMIT @limit OFFSET @offset`)
+    .all({ ...params, viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as TopicRow[]
+  return { records: rows.map((row) => toRecord(db, row, viewerId, origin)), total }
+}
+
+export function topicPage(db: Database.Database, viewerId: number, page: Page, origin = ''): TopicPage {
+  return pageWhere(db, viewerId, page, origin, '', {})
+}
+
+/** Topics whose title matches a LIKE pattern written with ESCAPE '\', in the list's order. */
+export function topicsMatching(
+  db: Database.Database,
+  viewerId: number,
+  pattern: string,
+  page: Page,
   origin = '',
 ): TopicPage {
-  const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }
-  const rows = db
-    .prepare(`${TOPIC_COLUMNS} ORDER BY dynamic_count DESC, t.id LIMIT @limit OFFSET @offset`)
-    .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as TopicRow[]
-  return { records: rows.map((row) => toRecord(db, row, viewerId, origin)), total }
+  return pageWhere(db, viewerId, page, origin, `WHERE t.title LIKE @pattern ESCAPE '\\'`, { pattern })
 }
 
 export function topicById(db: Database.Database, viewerId: number, topicId: number, origin = ''): TopicRecord | null {
