@@ -202,7 +202,7 @@ describe('renaming', () => {
     await tapChip('篮球')
     await choose('更改')
     expect(input().value).toBe('篮球')
-    expect($('.tag-editor__title')!.textContent).toBe('添加标签')
+    expect($('.tag-editor .text-editor__title')!.textContent).toBe('添加标签')
     await type('足球')
     await tap('tag-save')
     expect(mocks.update).toHaveBeenCalledWith(1, '足球')
