@@ -232,3 +232,44 @@ describe('post search', () => {
     }
   })
 })
+
+describe('control characters in a keyword', () => {
+  // A NUL ends FTS5's and LIKE's reading of the keyword: "a\0bc" used to answer 500 for
+  // posts and find every "a" for students and topics.
+  const texts = ['a\u0000bc甲', 'a\u0001bc乙', 'a\tbc丙', 'abc丁']
+  const cases: [string, string[]][] = [
+    ['a\u0000bc', [texts[0]]],
+    ['\u0000', [texts[0]]],
+    ['a\u0000', [texts[0]]],
+    ['a\u0001bc', [texts[1]]],
+    ['\u0001', [texts[1]]],
+    ['A\tBC', [texts[2]]],
+    ['\u001f', []],
+    ['abc', [texts[3]]],
+  ]
+
+  async function campusOfTexts() {
+    const c = await campus()
+    const me = c.student({ nickname: '我' })
+    for (const text of texts) {
+      const author = c.student({ nickname: text })
+      createTopic(c.db, author.id, { title: text })
+      c.post(author, { content: text })
+    }
+    return me
+  }
+
+  const found: Record<Kind, (answer: { data: { records: Record<string, string>[] } }) => string[]> = {
+    dynamic: (answer) => answer.data.records.map((r) => r.dynamicContent),
+    student: (answer) => answer.data.records.map((r) => r.nickname),
+    topic: (answer) => answer.data.records.map((r) => r.topicTitle ?? r.title),
+  }
+
+  it.each(Object.keys(SEARCH_PATHS) as Kind[])('%s: searched as text like any other', async (kind) => {
+    const me = await campusOfTexts()
+    for (const [keyword, expected] of cases) {
+      const answer = await search(me.api, kind, keyword)
+      expect([keyword, answer.code, found[kind](answer)]).toEqual([keyword, 200, expected])
+    }
+  })
+})

@@ -4,6 +4,7 @@ import { NEWEST_FIRST, type PostRow } from '../posts/store'
 import { noBlockSql, visibleSql } from '../posts/visibility'
 import { topicsMatching, type TopicRecord } from '../topics/store'
 import { charCount } from '../students/text'
+import { containsSql } from '../db/contains'
 
 export interface SearchPage<T> {
   records: T[]
@@ -30,9 +31,6 @@ const TRIGRAM = 3
 /** The keyword as one FTS5 phrase: quotes doubled, so operators in it are plain text. */
 export const ftsPhrase = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
 
-/** A LIKE pattern matching the keyword anywhere, its wildcards taken literally (ESCAPE '\'). */
-export const likeContaining = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 const empty = <T>(): SearchPage<T> => ({ records: [], total: 0 })
 const window = (page: PageRequest) => ({ limit: page.size, offset: (page.current - 1) * page.size })
 
@@ -46,8 +44,8 @@ interface StudentRow {
   is_keep: number
 }
 
-// Nicknames are short and there is one per student, so a scan with LIKE (ASCII letters
-// in either case) stays cheap and needs no index of its own.
+// Nicknames are short and there is one per student, so a scan (ASCII letters in
+// either case) stays cheap and needs no index of its own.
 export function searchStudents(
   db: Database.Database,
   viewerId: number,
@@ -57,8 +55,8 @@ export function searchStudents(
 ): SearchPage<SearchStudent> {
   if (keyword === '') return empty()
   const from = `FROM students s
-    WHERE s.nickname LIKE @pattern ESCAPE '\\' AND ${NO_BLOCK_EITHER_WAY}`
-  const params = { viewerId, pattern: likeContaining(keyword) }
+    WHERE ${containsSql('s.nickname', '@keyword')} AND ${NO_BLOCK_EITHER_WAY}`
+  const params = { viewerId, keyword }
   const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number
   const rows = db
     .prepare(
@@ -90,16 +88,18 @@ export function searchTopics(
   origin = '',
 ): SearchPage<TopicRecord> {
   if (keyword === '') return empty()
-  return topicsMatching(db, viewerId, likeContaining(keyword), page, origin)
+  return topicsMatching(db, viewerId, keyword, page, origin)
 }
 
 
 /**
  * Posts whose text contains the keyword, newest first, as far as the viewer may see them.
  * Three characters or more go through the trigram index. Shorter keywords cannot use
- * it (a trigram needs three characters), so they scan the post text with LIKE, which
- * folds ASCII letters only; a second index of one- and two-character runs would cost
- * more space and write time than one scan of the posts (about 20 ms at 100,000).
+ * it (a trigram needs three characters), so they scan the post text, folding ASCII
+ * letters only as the index does; a second index of one- and two-character runs would
+ * cost more space and write time than one scan of the posts (about 20 ms at 100,000).
+ * FTS5 reads its query as a C string, so a keyword with a NUL in it scans too; and its
+ * index reads past a NUL in a post, so such a post is checked again against the text.
  */
 export function searchPosts(
   db: Database.Database,
@@ -109,11 +109,12 @@ export function searchPosts(
   origin = '',
 ): SearchPage<DynamicRecord> {
   if (keyword === '') return empty()
-  const indexed = charCount(keyword) >= TRIGRAM
+  const indexed = charCount(keyword) >= TRIGRAM && !keyword.includes('\0')
   const from = indexed
-    ? `FROM posts_fts JOIN posts p ON p.id = posts_fts.rowid WHERE posts_fts MATCH @keyword AND ${visibleSql()}`
-    : `FROM posts p WHERE p.content LIKE @keyword ESCAPE '\\' AND ${visibleSql()}`
-  const params = { viewerId, keyword: indexed ? ftsPhrase(keyword) : likeContaining(keyword) }
+    ? `FROM posts_fts JOIN posts p ON p.id = posts_fts.rowid WHERE posts_fts MATCH @phrase AND ${visibleSql()}
+         AND (instr(p.content, char(0)) = 0 OR ${containsSql('p.content', '@keyword')})`
+    : `FROM posts p WHERE ${containsSql('p.content', '@keyword')} AND ${visibleSql()}`
+  const params = indexed ? { viewerId, keyword, phrase: ftsPhrase(keyword) } : { viewerId, keyword }
   // One pass finds, counts and orders the matches; only the page's posts are read whole.
   const hits = db
     .prepare(`SELECT p.id, COUNT(*) OVER () AS total ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)

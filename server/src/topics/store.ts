@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { containsSql } from '../db/contains'
 import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
 import { visibleSql } from '../posts/visibility'
@@ -97,15 +98,15 @@ export function topicPage(db: Database.Database, viewerId: number, page: Page, o
   return pageWhere(db, viewerId, page, origin, '', {})
 }
 
-/** Topics whose title matches a LIKE pattern written with ESCAPE '\', in the list's order. */
+/** Topics whose title contains the keyword (ASCII letters in either case), in the list's order. */
 export function topicsMatching(
   db: Database.Database,
   viewerId: number,
-  pattern: string,
+  keyword: string,
   page: Page,
   origin = '',
 ): TopicPage {
-  return pageWhere(db, viewerId, page, origin, `WHERE t.title LIKE @pattern ESCAPE '\\'`, { pattern })
+  return pageWhere(db, viewerId, page, origin, `WHERE ${containsSql('t.title', '@keyword')}`, { keyword })
 }
 
 export function topicById(db: Database.Database, viewerId: number, topicId: number, origin = ''): TopicRecord | null {
