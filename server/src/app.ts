@@ -5,12 +5,14 @@ import fastifyWebsocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loadDevKey } from './auth/oauthSimulated'
+import { configureSessions, endExpiredSessions, isSessionLive, SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
+import { handleSocketError } from './realtime/socketErrors'
 import { websocketRoutes } from './realtime/ws'
 import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
@@ -50,6 +52,10 @@ export interface AppOptions {
   publicUrl?: string
   /** Warnings and errors to stdout, with the Authorization header redacted. */
   logger?: boolean
+  /** Where those lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream
+  /** Days a session lives unused; each use renews it. 30 when absent. */
+  sessionLifetimeDays?: number
   maxUploadBytes?: number
   /** Epoch milliseconds for code, token and ticket expiry and the age check; tests inject their own clock. */
   now?: () => number
@@ -71,6 +77,8 @@ export interface BuiltApp {
 }
 
 const MAX_WS_FRAME_BYTES = 64 * 1024
+const DAY_MS = 86_400_000
+const SESSION_SWEEP_MS = 10 * 60_000
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const dataDir = path.resolve(options.dataDir)
@@ -96,18 +104,35 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   const app = Fastify({
     // Warnings and errors only: per-request lines would bury the startup banner.
-    logger: options.logger
-      ? { level: 'warn', redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' } }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: 'warn',
+            redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          }
+        : false,
   })
   app.decorateRequest('studentId', 0)
   installErrorHandlers(app)
 
-  const realtime = new RealtimeHub()
+  const realtime = new RealtimeHub({ isSessionLive: (key) => isSessionLive(db, key) })
+  configureSessions(db, {
+    now,
+    lifetimeMs: (options.sessionLifetimeDays ?? SESSION_LIFETIME_DAYS_DEFAULT) * DAY_MS,
+    // A signed-out or expired session's sockets close at once.
+    onEnded: (key) => realtime.endSession(key),
+  })
+  // Expiry is also found on use; the sweep ends sessions nobody presents again.
+  const sweep = setInterval(() => endExpiredSessions(db), SESSION_SWEEP_MS)
+  sweep.unref()
   const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes } })
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_WS_FRAME_BYTES } })
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_WS_FRAME_BYTES },
+    errorHandler: (error, socket, request) => handleSocketError(error, socket, request.log),
+  })
 
   await app.register(userRoutes, { db })
   await app.register(signInRoutes, {
@@ -143,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   async function close() {
     if (closed) return
     closed = true
+    clearInterval(sweep)
     realtime.closeAll()
     await app.close()
     db.close()

@@ -9,6 +9,7 @@ const { app, close } = await buildApp({
   publicUrl: settings.publicUrl,
   smsFixedCode: settings.smsFixedCode,
   oauthDevKey: settings.oauthDevKey,
+  sessionLifetimeDays: settings.sessionLifetimeDays,
   logger: true,
 })
 

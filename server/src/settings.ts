@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { DEFAULT_LATEST_VERSION, UPDATE_MODES, VERSION_TEXT, type UpdateMode, type UpdateSetting } from './onboarding/update'
 
 export interface Settings {
@@ -12,6 +13,7 @@ export interface Settings {
   /** Tests only: every text-message code is this value. */
   smsFixedCode?: string
   oauthDevKey?: string
+  sessionLifetimeDays: number
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -53,6 +55,15 @@ function oauthDevKey(value: string | undefined): string | undefined {
   return value
 }
 
+function sessionDays(value: string | undefined): number {
+  if (value === undefined || value === '') return SESSION_LIFETIME_DAYS_DEFAULT
+  const days = Number(value)
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(value) || !(days > 0) || days > 3650) {
+    throw new Error(`ZUNO_SESSION_DAYS must be a number of days above 0, got "${value}"`)
+  }
+  return days
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -64,6 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     publicUrl: publicUrl(env.ZUNO_PUBLIC_URL),
     smsFixedCode: smsFixedCode(env.ZUNO_SMS_FIXED_CODE),
     oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
+    sessionLifetimeDays: sessionDays(env.ZUNO_SESSION_DAYS),
   }
 }
 

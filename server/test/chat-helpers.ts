@@ -1,6 +1,7 @@
 import { once } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
+import type { AppOptions } from '../src/app'
 import type { DropReason, RealtimeHub, RefusalReason } from '../src/realtime/hub'
 import { createStudent, signIn, type StudentFields } from '../src/seed/accounts'
 import { testApp } from './fixtures'
@@ -82,8 +83,8 @@ export function nextOutcome(hub: RealtimeHub): Promise<Outcome> {
   })
 }
 
-export async function chatService() {
-  const built = await testApp()
+export async function chatService(options: Partial<AppOptions> = {}) {
+  const built = await testApp(options)
   await built.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = built.app.server.address() as AddressInfo
   const { db, realtime } = built

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { timeText } from '../src/time'
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db'
 import { migrations } from '../src/db/migrations'
@@ -90,9 +91,12 @@ describe('migrate', () => {
     migrate(db, migrations.slice(0, 2))
     const student = createStudentRow(db)
     const token = 'ab'.repeat(32)
-    db.prepare("INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES (?, ?, '', '')").run(
+    const now = timeText()
+    db.prepare('INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
       createHash('sha256').update(token).digest('hex'),
       student,
+      now,
+      now,
     )
 
     migrate(db)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { deleteSession, studentIdForToken } from '../src/auth/sessions'
 import { createStudent, signIn } from '../src/seed/accounts'
+import { timeText } from '../src/time'
 import { testApp } from './fixtures'
 
 const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
@@ -55,7 +56,7 @@ describe('session tokens', () => {
   })
 
   it.each([
-    ['last seen long ago is marked seen now', '2000-01-01 00:00:00', true],
+    ['last seen two minutes ago is marked seen now', timeText(new Date(Date.now() - 120_000)), true],
     ['seen within the last minute is left alone', null, false],
   ])('a session %s', async (_name, lastSeen, touched) => {
     const { db } = await testApp()

@@ -14,6 +14,7 @@ describe('settingsFromEnv', () => {
       publicUrl: undefined,
       smsFixedCode: undefined,
       oauthDevKey: undefined,
+      sessionLifetimeDays: 30,
     })
   })
 
@@ -27,6 +28,7 @@ describe('settingsFromEnv', () => {
       ZUNO_PUBLIC_URL: 'https://zuno.example.com/',
       ZUNO_SMS_FIXED_CODE: '0042',
       ZUNO_OAUTH_DEV_KEY: 'sixteen-chars-ok',
+      ZUNO_SESSION_DAYS: '7',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -37,6 +39,7 @@ describe('settingsFromEnv', () => {
       publicUrl: 'https://zuno.example.com',
       smsFixedCode: '0042',
       oauthDevKey: 'sixteen-chars-ok',
+      sessionLifetimeDays: 7,
     })
   })
 
@@ -60,6 +63,9 @@ describe('settingsFromEnv', () => {
     ['ZUNO_SMS_FIXED_CODE', '12345'],
     ['ZUNO_SMS_FIXED_CODE', 'abcd'],
     ['ZUNO_OAUTH_DEV_KEY', 'too-short'],
+    ['ZUNO_SESSION_DAYS', '0'],
+    ['ZUNO_SESSION_DAYS', '-3'],
+    ['ZUNO_SESSION_DAYS', 'month'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })

@@ -18,6 +18,8 @@ export const SocketType = Object.freeze({
 
 /** Close code for a connection that a newer one of the same student took over. */
 export const REPLACED_CLOSE_CODE = 4000
+/** Close code for a connection whose session ended: signed out or expired. */
+export const SESSION_ENDED_CLOSE_CODE = 4001
 
 /** Why a frame was dropped before any handler saw it. */
 export type DropReason =
@@ -53,6 +55,8 @@ export interface HubEvents {
   handled: [{ studentId: number; action: number; socket: WebSocket }]
   refused: [{ studentId: number; action: number; reason: RefusalReason; socket: WebSocket }]
   replaced: [{ studentId: number; socket: WebSocket }]
+  /** The socket's session ended; it was closed and is delivered to no more. */
+  ended: [{ studentId: number; socket: WebSocket }]
   disconnected: [{ studentId: number | null; socket: WebSocket }]
 }
 
@@ -61,10 +65,16 @@ export function frameText(type: number, payload: unknown): string {
   return JSON.stringify({ type, json: JSON.stringify(payload) })
 }
 
+export interface HubOptions {
+  /** Whether a session is still live; checked before each delivery. */
+  isSessionLive?: (sessionKey: string) => boolean
+}
+
 /**
  * Who is connected: one connection per student, the newest one. A socket belongs
- * to the first student whose frame it carried; each connection may sit in one
- * conversation ("room"), which decides whether new messages count as unread.
+ * to the first student whose frame it carried, and to the session of the latest
+ * such frame; each connection may sit in one conversation ("room"), which decides
+ * whether new messages count as unread.
  */
 export class RealtimeHub {
   readonly events = new EventEmitter<HubEvents>()
@@ -72,6 +82,10 @@ export class RealtimeHub {
   private readonly owners = new WeakMap<WebSocket, number>()
   private readonly rooms = new WeakMap<WebSocket, number>()
   private readonly lastSeen = new WeakMap<WebSocket, number>()
+  private readonly sessionOf = new WeakMap<WebSocket, string>()
+  private readonly bySession = new Map<string, Set<WebSocket>>()
+
+  constructor(private readonly options: HubOptions = {}) {}
 
   ownerOf(socket: WebSocket): number | null {
     return this.owners.get(socket) ?? null
@@ -109,10 +123,41 @@ export class RealtimeHub {
     return previous
   }
 
+  /** Ties the socket to the session its latest proven frame was signed with. */
+  setSession(socket: WebSocket, sessionKey: string): void {
+    const previous = this.sessionOf.get(socket)
+    if (previous === sessionKey) return
+    if (previous !== undefined) this.forgetSession(socket, previous)
+    this.sessionOf.set(socket, sessionKey)
+    let sockets = this.bySession.get(sessionKey)
+    if (!sockets) this.bySession.set(sessionKey, (sockets = new Set()))
+    sockets.add(socket)
+  }
+
+  private forgetSession(socket: WebSocket, sessionKey: string): void {
+    const sockets = this.bySession.get(sessionKey)
+    sockets?.delete(socket)
+    if (sockets?.size === 0) this.bySession.delete(sessionKey)
+    this.sessionOf.delete(socket)
+  }
+
+  /** Closes every socket of a session that ended; none of them is delivered to again. */
+  endSession(sessionKey: string): void {
+    for (const socket of [...(this.bySession.get(sessionKey) ?? [])]) {
+      const studentId = this.unbind(socket)
+      if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) {
+        socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended')
+      }
+      if (studentId !== null) this.events.emit('ended', { studentId, socket })
+    }
+  }
+
   /** Forgets a closed socket; its owner stays online when a newer connection took over. */
   unbind(socket: WebSocket): number | null {
     const studentId = this.ownerOf(socket)
     this.rooms.delete(socket)
+    const sessionKey = this.sessionOf.get(socket)
+    if (sessionKey !== undefined) this.forgetSession(socket, sessionKey)
     if (studentId === null) return null
     this.owners.delete(socket)
     if (this.byStudent.get(studentId) === socket) this.byStudent.delete(studentId)
@@ -156,6 +201,12 @@ export class RealtimeHub {
   private sendText(studentId: number, text: string): number {
     const socket = this.byStudent.get(studentId)
     if (!socket || socket.readyState !== socket.OPEN) return 0
+    // An expired session ends lazily; its socket must not hear what was meant for a signed-in student.
+    const sessionKey = this.sessionOf.get(socket)
+    if (sessionKey === undefined || this.options.isSessionLive?.(sessionKey) === false) {
+      if (sessionKey !== undefined) this.endSession(sessionKey)
+      return 0
+    }
     socket.send(text)
     return 1
   }
@@ -163,5 +214,6 @@ export class RealtimeHub {
   closeAll(): void {
     for (const socket of this.byStudent.values()) socket.terminate()
     this.byStudent.clear()
+    this.bySession.clear()
   }
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import { studentIdForToken } from '../auth/sessions'
+import { fullSessionForToken } from '../auth/sessions'
 import { chatActions } from '../chat/actions'
 import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
 
@@ -59,15 +59,16 @@ function authenticate(
   hub: RealtimeHub,
   socket: WebSocket,
   frame: InboundFrame,
-): { studentId: number } | { reason: DropReason } {
+): { studentId: number; sessionKey: string } | { reason: DropReason } {
   // A taken-over socket may still deliver frames while it closes; they must not act.
   if (hub.ownerOf(socket) !== null && !hub.isCurrent(socket)) return { reason: 'replaced' }
-  const studentId = studentIdForToken(db, frame.chatMsg.senderToken)
-  if (studentId === null) return { reason: 'bad-token' }
+  const session = fullSessionForToken(db, frame.chatMsg.senderToken)
+  if (session === null) return { reason: 'bad-token' }
+  const { studentId } = session
   if (String(frame.chatMsg.senderId) !== String(studentId)) return { reason: 'wrong-sender' }
   const owner = hub.ownerOf(socket)
   if (owner !== null && owner !== studentId) return { reason: 'other-student' }
-  return { studentId }
+  return { studentId, sessionKey: session.key }
 }
 
 export async function websocketRoutes(
@@ -105,6 +106,7 @@ export async function websocketRoutes(
       // Any proven frame binds an unbound socket, so a lost CONNECT does not leave it mute.
       if (hub.ownerOf(socket) === null) hub.bind(socket, checked.studentId)
       else hub.touch(socket)
+      hub.setSession(socket, checked.sessionKey)
       hub.events.emit('accepted', { studentId: checked.studentId, frame: parsed.frame, socket })
       dispatch(socket, checked.studentId, parsed.frame)
     })
