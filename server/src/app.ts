@@ -144,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   })
   await app.register(devOauthRoutes, { devKey, now })
   await app.register(polymerizationRoutes, { db })
-  await app.register(studentRoutes, { db })
+  await app.register(studentRoutes, { db, publicUrl: options.publicUrl })
   await app.register(blackListRoutes, { db })
   await app.register(studentTagRoutes, { db })
   await app.register(studentKeepRoutes, { db, hub: realtime })
@@ -161,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
   await app.register(assetRoutes, { db })
   await app.register(imRoutes, { db, hub: realtime })
-  await app.register(websocketRoutes, { db, hub: realtime })
+  await app.register(websocketRoutes, { db, hub: realtime, publicUrl: options.publicUrl })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
 
   let closed = false

@@ -3,6 +3,7 @@ import { addCardPicture } from '../src/seed/cards'
 import { blockStudent } from '../src/students/blocks'
 import { home, ORIGIN } from './home-helpers'
 import { campus, count, refused, type Api } from './posts-helpers'
+import { refusedPictureAddresses, uploadedUrl } from './fixtures'
 
 type Campus = Awaited<ReturnType<typeof campus>>
 
@@ -161,28 +162,30 @@ describe('own card pictures', () => {
   it('adds up to 6 pictures and refuses the seventh until one is deleted', async () => {
     const c = await campus()
     const me = c.student()
-    const urls = Array.from({ length: 6 }, (_, i) => `https://cdn.example/${i}.png`)
+    const urls = Array.from({ length: 6 }, () => uploadedUrl(c.db, me.id))
     for (const url of urls) {
       const answer = await home.uploadCard(me.api, url)
       expect(answer).toMatchObject({ code: 200, data: { imgUrl: url, studentId: me.id } })
     }
-    expect(await home.uploadCard(me.api, 'https://cdn.example/7.png')).toEqual(refused('最多上传6张卡片图片'))
+    const seventh = uploadedUrl(c.db, me.id)
+    expect(await home.uploadCard(me.api, seventh)).toEqual(refused('最多上传6张卡片图片'))
     expect(await ownUrls(me.api)).toEqual(urls)
 
     const [, second] = (await home.ownCards(me.api)).data as { id: string }[]
     expect(await home.deleteCard(me.api, second.id)).toEqual({ code: 200, msg: '操作成功', data: null })
-    expect((await home.uploadCard(me.api, 'https://cdn.example/7.png')).code).toBe(200)
+    expect((await home.uploadCard(me.api, seventh)).code).toBe(200)
     // A new picture goes last, after the gap the deleted one left.
-    expect(await ownUrls(me.api)).toEqual([urls[0], ...urls.slice(2), 'https://cdn.example/7.png'])
+    expect(await ownUrls(me.api)).toEqual([urls[0], ...urls.slice(2), seventh])
   })
 
   it('replaces a picture in place, keeping its id and place', async () => {
     const c = await campus()
     const me = c.student()
     const pictures = ['a', 'b', 'c'].map((n) => addCardPicture(c.db, me.id, `https://cdn.example/${n}.png`))
-    const answer = await home.uploadCard(me.api, 'http://cdn.example/new.png', pictures[1].id)
-    expect(answer).toMatchObject({ code: 200, data: { id: pictures[1].id, imgUrl: 'http://cdn.example/new.png' } })
-    expect(await ownUrls(me.api)).toEqual(['https://cdn.example/a.png', 'http://cdn.example/new.png', 'https://cdn.example/c.png'])
+    const fresh = uploadedUrl(c.db, me.id)
+    const answer = await home.uploadCard(me.api, fresh, pictures[1].id)
+    expect(answer).toMatchObject({ code: 200, data: { id: pictures[1].id, imgUrl: fresh } })
+    expect(await ownUrls(me.api)).toEqual(['https://cdn.example/a.png', fresh, 'https://cdn.example/c.png'])
     expect(count(c.db, 'card_pictures')).toBe(3)
   })
 
@@ -190,8 +193,9 @@ describe('own card pictures', () => {
     const c = await campus()
     const me = c.student()
     const pictures = Array.from({ length: 6 }, (_, i) => addCardPicture(c.db, me.id, `https://cdn.example/${i}.png`))
-    expect((await home.uploadCard(me.api, 'https://cdn.example/new.png', pictures[5].id)).code).toBe(200)
-    expect((await ownUrls(me.api))[5]).toBe('https://cdn.example/new.png')
+    const fresh = uploadedUrl(c.db, me.id)
+    expect((await home.uploadCard(me.api, fresh, pictures[5].id)).code).toBe(200)
+    expect((await ownUrls(me.api))[5]).toBe(fresh)
   })
 
   it.each([
@@ -207,7 +211,7 @@ describe('own card pictures', () => {
     const theirs = addCardPicture(c.db, other.id, 'https://cdn.example/theirs.png')
     const id = which === 'theirs' ? theirs.id : which
 
-    expect(await home.uploadCard(me.api, 'https://cdn.example/new.png', id)).toEqual(refused('图片不存在'))
+    expect(await home.uploadCard(me.api, uploadedUrl(c.db, me.id), id)).toEqual(refused('图片不存在'))
     expect(await home.deleteCard(me.api, id)).toEqual(refused('图片不存在'))
     expect(await ownUrls(other.api)).toEqual(['https://cdn.example/theirs.png'])
     expect(await ownUrls(me.api)).toEqual(['https://cdn.example/mine.png'])
@@ -221,29 +225,15 @@ describe('own card pictures', () => {
     expect(count(c.db, 'card_pictures')).toBe(1)
   })
 
-  it.each([
-    ['no url', undefined],
-    ['an empty url', ''],
-    ['a path', '/api/assets/photo/1.svg'],
-    ['another scheme', 'ftp://cdn.example/a.png'],
-    ['a script', 'javascript:alert(1)'],
-    ['text', '一张图片'],
-    ['a 501-character url', `https://cdn.example/${'a'.repeat(481)}`],
-  ])('refuses %s for an add and a replace', async (_name, url) => {
+  it.each(refusedPictureAddresses)('refuses %s for an add and a replace', async (_name, address) => {
     const c = await campus()
     const me = c.student()
+    const other = c.student()
+    const url = address(c.db, me.id, other.id)
     const kept = addCardPicture(c.db, me.id, 'https://cdn.example/kept.png')
     expect(await home.uploadCard(me.api, url)).toEqual(refused('图片地址不正确'))
     expect(await home.uploadCard(me.api, url, kept.id)).toEqual(refused('图片地址不正确'))
     expect(await ownUrls(me.api)).toEqual(['https://cdn.example/kept.png'])
-  })
-
-  it('takes a 500-character url', async () => {
-    const c = await campus()
-    const me = c.student()
-    const url = `https://cdn.example/${'a'.repeat(480)}`
-    expect((await home.uploadCard(me.api, url)).code).toBe(200)
-    expect(await ownUrls(me.api)).toEqual([url])
   })
 
   it('puts an uploaded picture on my card in the deck', async () => {
@@ -251,8 +241,9 @@ describe('own card pictures', () => {
     const me = c.student()
     const viewer = c.student()
     expect((await home.random(viewer.api)).data).toEqual([])
-    await home.uploadCard(me.api, 'https://cdn.example/new.png')
-    expect((await home.random(viewer.api)).data).toMatchObject([{ studentId: me.id, cardImages: ['https://cdn.example/new.png'] }])
+    const url = uploadedUrl(c.db, me.id)
+    await home.uploadCard(me.api, url)
+    expect((await home.random(viewer.api)).data).toMatchObject([{ studentId: me.id, cardImages: [url] }])
   })
 
   it('makes addCardPicture throw on a full card instead of falling short', async () => {

@@ -4,6 +4,7 @@ import { REPLACED_CLOSE_CODE } from '../src/realtime/hub'
 import { blockStudent } from '../src/students/blocks'
 import { addUnread, UnreadCategory } from '../src/unread/counts'
 import { chatService, nextOutcome, TIME_TEXT, type Frame, type Outcome } from './chat-helpers'
+import { uploadedUrl } from './fixtures'
 
 const CONNECT = 1
 const CHAT = 2
@@ -128,16 +129,20 @@ describe('chat frames: the connection', () => {
 })
 
 describe('CHAT', () => {
+  // FILE stands for an upload of the sender's of the kind the message carries.
   const kinds = [
     { label: 'text', fields: { messageType: 1, msg: '周末一起去图书馆吗？' }, last: '周末一起去图书馆吗？', stored: { message: '周末一起去图书馆吗？', fileUrl: '', messageSecond: 0 } },
-    { label: 'picture', fields: { messageType: 3, fileUrl: 'https://zuno.example/uploads/a.png' }, last: '[图片]', stored: { message: '', fileUrl: 'https://zuno.example/uploads/a.png', messageSecond: 0 } },
-    { label: 'voice', fields: { messageType: 2, fileUrl: 'http://127.0.0.1:8080/uploads/v.m4a', messageSecond: 7 }, last: '[语音]', stored: { message: '', fileUrl: 'http://127.0.0.1:8080/uploads/v.m4a', messageSecond: 7 } },
-  ]
+    { label: 'picture', file: 'image', fields: { messageType: 3, fileUrl: 'FILE' }, last: '[图片]', stored: { message: '', fileUrl: 'FILE', messageSecond: 0 } },
+    { label: 'voice', file: 'audio', fields: { messageType: 2, fileUrl: 'FILE', messageSecond: 7 }, last: '[语音]', stored: { message: '', fileUrl: 'FILE', messageSecond: 7 } },
+  ] as const
 
-  it.each(kinds)('stores and forwards a $label message and counts it unread for the receiver', async ({ fields, last, stored, ...kind }) => {
-    const { db, student, connect, conversation, messageUnread } = await chatService()
+  it.each(kinds)('stores and forwards a $label message and counts it unread for the receiver', async (kind) => {
+    const { db, port, student, connect, conversation, messageUnread } = await chatService()
     const me = student()
     const friend = student()
+    const file = 'file' in kind ? uploadedUrl(db, me.id, kind.file, `http://127.0.0.1:${port}`) : ''
+    const withFile = <T extends object>(value: T): T => ('fileUrl' in value && file ? { ...value, fileUrl: file } : value)
+    const [fields, stored, last] = [withFile(kind.fields), withFile(kind.stored), kind.last]
     addUnread(db, friend.id, UnreadCategory.STAR, 2)
     const mine = await connect(me)
     const theirs = await connect(friend)
@@ -308,12 +313,14 @@ describe('CHAT refusals', () => {
   })
 
   it('validates every kind of message and stores only the valid ones', async () => {
-    const { db, student, connect, count } = await chatService()
+    const { db, port, student, connect, count } = await chatService()
     const me = student()
     const friend = student()
     const mine = await connect(me)
     const to = friend.id
-    const url = 'https://zuno.example/uploads/x.png'
+    const origin = `http://127.0.0.1:${port}`
+    const url = uploadedUrl(db, me.id, 'image', origin)
+    const voice = uploadedUrl(db, me.id, 'audio', origin)
 
     const cases: [string, Record<string, unknown>, Outcome][] = [
       ['no receiver', { messageType: 1, msg: 'hi' }, 'bad-receiver'],
@@ -335,13 +342,20 @@ describe('CHAT refusals', () => {
       ['picture with a script url', { receiverId: to, messageType: 3, fileUrl: 'javascript:alert(1)' }, 'bad-file-url'],
       ['picture over ftp', { receiverId: to, messageType: 3, fileUrl: 'ftp://zuno.example/x.png' }, 'bad-file-url'],
       ['picture', { receiverId: to, messageType: 3, fileUrl: url }, 'handled'],
-      ['voice without seconds', { receiverId: to, messageType: 2, fileUrl: url }, 'bad-seconds'],
-      ['voice of 0 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 0 }, 'bad-seconds'],
-      ['voice of 301 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 301 }, 'bad-seconds'],
-      ['voice of 1.5 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 1.5 }, 'bad-seconds'],
+      ['picture of another host', { receiverId: to, messageType: 3, fileUrl: 'https://cdn.example/pixel.png' }, 'bad-file-url'],
+      ['picture that is my recording', { receiverId: to, messageType: 3, fileUrl: voice }, 'bad-file-url'],
+      ['picture that is a default avatar', { receiverId: to, messageType: 3, fileUrl: `${origin}/api/assets/avatar/1.svg` }, 'bad-file-url'],
+      ['picture of the receiver’s', { receiverId: to, messageType: 3, fileUrl: uploadedUrl(db, to, 'image', origin) }, 'bad-file-url'],
+      ['picture of my upload on another host', { receiverId: to, messageType: 3, fileUrl: url.replace(origin, 'https://evil.example') }, 'bad-file-url'],
+      ['voice without seconds', { receiverId: to, messageType: 2, fileUrl: voice }, 'bad-seconds'],
+      ['voice of 0 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 0 }, 'bad-seconds'],
+      ['voice of 301 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 301 }, 'bad-seconds'],
+      ['voice of 1.5 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 1.5 }, 'bad-seconds'],
       ['voice without url', { receiverId: to, messageType: 2, messageSecond: 3 }, 'bad-file-url'],
-      ['voice of 1 s', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 1 }, 'handled'],
-      ['voice of 300 s as text', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: '300' }, 'handled'],
+      ['voice that is my picture', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 3 }, 'bad-file-url'],
+      ['voice of another student’s', { receiverId: to, messageType: 2, fileUrl: uploadedUrl(db, to, 'audio', origin), messageSecond: 3 }, 'bad-file-url'],
+      ['voice of 1 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 1 }, 'handled'],
+      ['voice of 300 s as text', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: '300' }, 'handled'],
     ]
     for (const [label, fields, expected] of cases) {
       expect(await mine.act(CHAT, fields), label).toBe(expected)

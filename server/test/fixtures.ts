@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type Database from 'better-sqlite3'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions, type BuiltApp } from '../src/app'
 
@@ -74,3 +76,39 @@ export async function multipart(
     headers: { 'content-type': request.headers.get('content-type')! },
   }
 }
+
+/** The origin of app.inject's requests, which the service writes into its own addresses. */
+export const INJECT_ORIGIN = 'http://localhost:80'
+
+/**
+ * The address of a file the student uploaded, as the upload route answers it, without sending
+ * the file: the row the route writes. The file itself is not needed by the routes that take addresses.
+ */
+export function uploadedUrl(
+  db: Database.Database,
+  studentId: string | number,
+  kind: 'image' | 'audio' = 'image',
+  origin = INJECT_ORIGIN,
+): string {
+  const fileName = `${randomUUID()}.${kind === 'image' ? 'png' : 'm4a'}`
+  db.prepare(
+    "INSERT INTO attachments (student_id, file_name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, 1, '2024-01-01 00:00:00')",
+  ).run(Number(studentId), fileName, kind, kind === 'image' ? 'image/png' : 'audio/mp4')
+  return `${origin}/uploads/${fileName}`
+}
+
+type AddressCase = [string, (db: Database.Database, me: string, other: string) => string | undefined]
+
+/** Addresses no picture field may take: the service owns none of them for "me". */
+export const refusedPictureAddresses: AddressCase[] = [
+  ['no address', () => undefined],
+  ['an empty address', () => ''],
+  ['another host (a tracking pixel)', () => 'https://cdn.example/pixel.png'],
+  ['another host with my upload’s path', (db, me) => uploadedUrl(db, me, 'image', 'https://evil.example')],
+  ['my upload as a bare path', (db, me) => new URL(uploadedUrl(db, me)).pathname],
+  ['another student’s upload', (db, _me, other) => uploadedUrl(db, other)],
+  ['my voice recording', (db, me) => uploadedUrl(db, me, 'audio')],
+  ['a stored-looking name nobody uploaded', () => `${INJECT_ORIGIN}/uploads/${randomUUID()}.png`],
+  ['a way out of the uploads folder', () => `${INJECT_ORIGIN}/uploads/../zuno.db`],
+  ['a script', () => 'javascript:alert(1)'],
+]

@@ -3,17 +3,17 @@ import { createSession, deleteSession } from '../src/auth/sessions'
 import { createStudent, signIn } from '../src/seed/accounts'
 import { addCardPicture } from '../src/seed/cards'
 import { createTopic } from '../src/seed/topics'
-import { testApp } from './fixtures'
+import { testApp, uploadedUrl } from './fixtures'
 import { HOME_PATHS } from './home-helpers'
 
-// CARD and TOPIC stand for ids that exist, so a signed-in call would succeed.
+// CARD, TOPIC and UPLOAD stand for ids and an own upload that exist, so a signed-in call would succeed.
 const ROUTES: string[] = [
   `${HOME_PATHS.recommend}?scope=`,
   `${HOME_PATHS.followed}?current=1&size=10&scope=`,
   `${HOME_PATHS.random}?sex=2&scope=0`,
   HOME_PATHS.ownCards,
-  `${HOME_PATHS.uploadCard}?url=${encodeURIComponent('https://cdn.example/a.png')}`,
-  `${HOME_PATHS.uploadCard}?url=${encodeURIComponent('https://cdn.example/b.png')}&id=CARD`,
+  `${HOME_PATHS.uploadCard}?url=UPLOAD`,
+  `${HOME_PATHS.uploadCard}?url=UPLOAD&id=CARD`,
   `${HOME_PATHS.deleteCard}?id=CARD`,
   `${HOME_PATHS.topics}?current=1&size=5`,
   `${HOME_PATHS.topic}?topicId=TOPIC`,
@@ -27,7 +27,10 @@ describe('home tab routes', () => {
     const me = createStudent(db)
     const card = addCardPicture(db, me.id, 'https://cdn.example/kept.png')
     const topic = createTopic(db, me.id, { title: '校园日常' })
-    const path = url.replace('CARD', card.id).replace('TOPIC', topic.id)
+    const path = url
+      .replace('CARD', card.id)
+      .replace('TOPIC', topic.id)
+      .replace('UPLOAD', encodeURIComponent(uploadedUrl(db, me.id)))
     const signedOut = signIn(db, me.id)
     deleteSession(db, signedOut)
     // A student still completing the profile has no business on the home tab.

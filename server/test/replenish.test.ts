@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth/sessions'
 import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, testApp } from './fixtures'
+import { bearer, INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from './fixtures'
 import { registeringStudent, schoolIdOf } from './onboarding-helpers'
 import { manualClock, signInApp } from './sign-in-helpers'
 
 const REPLENISH_URL = '/api/app/user/replenish/info'
-const AVATAR = 'http://localhost/api/assets/avatar/3.svg'
+const AVATAR = `${INJECT_ORIGIN}/api/assets/avatar/3.svg`
 const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
 // The manual clock's day is 2025-03-10.
@@ -122,16 +122,27 @@ describe('POST /api/app/user/replenish/info', () => {
     ['a later year', { birthTime: '2030-1-1' }, '您未满18周岁，不允许注册哦!'],
     ['no avatar', { headerImgUrl: undefined }, '请上传你的头像!'],
     ['a blank avatar', { headerImgUrl: '  ' }, '请上传你的头像!'],
-    ['a script URL', { headerImgUrl: 'javascript:alert(1)' }, '头像地址不正确'],
     ['an ftp URL', { headerImgUrl: 'ftp://example.com/a.png' }, '头像地址不正确'],
-    ['a relative path', { headerImgUrl: '/api/assets/avatar/1.svg' }, '头像地址不正确'],
-    ['a 501-character URL', { headerImgUrl: `http://localhost/${'a'.repeat(484)}` }, '头像地址不正确'],
+    ['a default avatar as a bare path', { headerImgUrl: '/api/assets/avatar/1.svg' }, '头像地址不正确'],
+    ['a default avatar of another host', { headerImgUrl: 'https://evil.example/api/assets/avatar/1.svg' }, '头像地址不正确'],
+    ['a default avatar that does not exist', { headerImgUrl: `${INJECT_ORIGIN}/api/assets/avatar/99.svg` }, '头像地址不正确'],
   ])('refuses %s', async (_name, extra, msg) => {
     const { send, get, body, row } = await replenishApp()
     const payload = Object.keys(extra).length === 0 ? {} : body(extra)
     expect(await send(payload)).toEqual({ code: 500, msg, data: null })
     expect(row()).toEqual({ nickname: null, gender: null, school_id: null, birthday: null, header_img_url: null })
     expect(await get('/api/app/student/getInfoCount')).toEqual(SIGNED_OUT)
+  })
+
+  it.each(refusedPictureAddresses.slice(2))('refuses %s as the avatar', async (_name, address) => {
+    const { db, student, send, body, row } = await replenishApp()
+    const other = createStudent(db)
+    expect(await send(body({ headerImgUrl: address(db, student.id, other.id) }))).toEqual({
+      code: 500,
+      msg: '头像地址不正确',
+      data: null,
+    })
+    expect(row()).toMatchObject({ nickname: null, header_img_url: null })
   })
 
   it.each([
@@ -142,15 +153,17 @@ describe('POST /api/app/user/replenish/info', () => {
     expect(await send(payload)).toEqual({ code: 500, msg: '请求参数不正确', data: null })
   })
 
-  it.each<[string, (schoolId: string) => Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, (schoolId: string, upload: string) => Record<string, unknown>, Record<string, unknown>]>([
     ['11 characters, one of them an emoji', () => ({ nickname: '一二三四五六七八九十😀' }), { nickname: '一二三四五六七八九十😀' }],
     ['a numeric school id and a girl', (id) => ({ schoolId: Number(id), gender: 0 }), { gender: 0 }],
     ['a leap day', () => ({ birthTime: '2004-2-29' }), { birthday: '2004-02-29' }],
     ['padded numbers', () => ({ birthTime: '2003-03-07' }), { birthday: '2003-03-07' }],
-    ['an https avatar', () => ({ headerImgUrl: ' https://cdn.example.com/u/1.png ' }), { header_img_url: 'https://cdn.example.com/u/1.png' }],
+    ['an own upload, padded with blanks', (_id, upload) => ({ headerImgUrl: ` ${upload} ` }), { header_img_url: 'UPLOAD' }],
   ])('accepts %s', async (_name, extra, stored) => {
-    const { db, send, body, row } = await replenishApp()
-    expect((await send(body(extra(schoolIdOf(db, '复旦大学'))))).code).toBe(200)
+    const { db, student, send, body, row } = await replenishApp()
+    const upload = uploadedUrl(db, student.id)
+    expect((await send(body(extra(schoolIdOf(db, '复旦大学'), upload)))).code).toBe(200)
+    if (stored.header_img_url === 'UPLOAD') stored = { header_img_url: upload }
     expect(row()).toMatchObject(stored)
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createStudent, signIn } from '../src/seed/accounts'
 import { blockStudent } from '../src/students/blocks'
 import { caller } from './client'
-import { testApp } from './fixtures'
+import { INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from './fixtures'
 
 async function signedIn() {
   const built = await testApp()
@@ -23,12 +23,8 @@ describe('POST /api/app/student/editInfo', () => {
     [{ editType: 'gender', gender: 1 }, { gender: 1 }],
     [{ editType: 'gender', gender: 0 }, { gender: 0 }],
     [
-      { editType: 'headerImgUrl', headerImgUrl: 'http://localhost:3000/uploads/a.png' },
-      { headerImgUrl: 'http://localhost:3000/uploads/a.png' },
-    ],
-    [
-      { editType: 'backgroundImgUrl', backgroundImgUrl: 'https://cdn.example.com/b.jpg?x=1' },
-      { backgroundImgUrl: 'https://cdn.example.com/b.jpg?x=1' },
+      { editType: 'headerImgUrl', headerImgUrl: `${INJECT_ORIGIN}/api/assets/avatar/2.svg` },
+      { headerImgUrl: `${INJECT_ORIGIN}/api/assets/avatar/2.svg` },
     ],
   ])('%j answers the whole updated record', async (body, changed) => {
     const { me, api } = await signedIn()
@@ -65,12 +61,10 @@ describe('POST /api/app/student/editInfo', () => {
     ['gender as text', { editType: 'gender', gender: '1' }, '性别只能是男或女'],
     ['gender null', { editType: 'gender', gender: null }, '性别只能是男或女'],
     ['an avatar that is no URL', { editType: 'headerImgUrl', headerImgUrl: 'a.png' }, '图片地址不正确'],
-    ['a javascript: avatar', { editType: 'headerImgUrl', headerImgUrl: 'javascript:alert(1)' }, '图片地址不正确'],
     ['a file: background', { editType: 'backgroundImgUrl', backgroundImgUrl: 'file:///etc/passwd' }, '图片地址不正确'],
-    ['an empty background', { editType: 'backgroundImgUrl', backgroundImgUrl: '' }, '图片地址不正确'],
     [
-      'an avatar URL of 501 characters',
-      { editType: 'headerImgUrl', headerImgUrl: `http://a.cn/${'x'.repeat(489)}` },
+      'a default avatar as the background',
+      { editType: 'backgroundImgUrl', backgroundImgUrl: `${INJECT_ORIGIN}/api/assets/avatar/2.svg` },
       '图片地址不正确',
     ],
     [
@@ -88,11 +82,23 @@ describe('POST /api/app/student/editInfo', () => {
     expect((await api.get('/api/app/user/info')).data).toEqual(before)
   })
 
-  it('accepts an avatar URL of exactly 500 characters', async () => {
-    const { api } = await signedIn()
-    const url = `http://a.cn/${'x'.repeat(488)}`
-    expect(url).toHaveLength(500)
-    expect((await api.post(EDIT, { editType: 'headerImgUrl', headerImgUrl: url })).data.headerImgUrl).toBe(url)
+  it.each(['headerImgUrl', 'backgroundImgUrl'])('takes an own upload as the %s', async (field) => {
+    const { db, me, api } = await signedIn()
+    const url = uploadedUrl(db, me.id)
+    expect((await api.post(EDIT, { editType: field, [field]: url })).data[field]).toBe(url)
+  })
+
+  it.each(
+    refusedPictureAddresses.flatMap(([name, address]) =>
+      ['headerImgUrl', 'backgroundImgUrl'].map((field) => [`${name} as the ${field}`, field, address] as const),
+    ),
+  )('refuses %s and changes nothing', async (_name, field, address) => {
+    const { db, me, api } = await signedIn()
+    const other = createStudent(db)
+    const before = (await api.get('/api/app/user/info')).data
+    const answer = await api.post(EDIT, { editType: field, [field]: address(db, me.id, other.id) })
+    expect(answer).toEqual({ code: 500, msg: '图片地址不正确', data: null })
+    expect((await api.get('/api/app/user/info')).data).toEqual(before)
   })
 })
 

@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3'
 import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
-import { IMAGE_URL_MAX } from '../students/edit'
-import { charCount, isHttpUrl } from '../students/text'
 import { timeText } from '../time'
 
 export const CARD_PICTURES_MAX = 6
@@ -45,11 +43,6 @@ export function cardPictureUrls(db: Database.Database, studentId: number, origin
     url: string
   }[]
   return rows.map((row) => absoluteUrl(origin, row.url))
-}
-
-/** What the app may send as a picture address: an http(s) URL of sensible length. */
-export function isCardPictureUrl(value: unknown): value is string {
-  return typeof value === 'string' && charCount(value) <= IMAGE_URL_MAX && isHttpUrl(value)
 }
 
 export type InsertOutcome = { ok: true; id: number } | { ok: false; reason: 'full' }

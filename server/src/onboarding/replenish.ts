@@ -1,11 +1,14 @@
 import type Database from 'better-sqlite3'
 import { completeRegistration } from '../auth/registration'
-import { IMAGE_URL_MAX } from '../students/edit'
-import { charCount, isHttpUrl } from '../students/text'
+import type { Editor } from '../students/edit'
+import { charCount } from '../students/text'
+import { AVATAR_ADDRESS, isOwnedAddress } from '../uploads/address'
 import { schoolById } from './schools'
 import { parseBodyId } from '../http/ids'
 
-export const REPLENISH_NICKNAME_MAX = 11
+import { REPLENISH_NICKNAME_MAX } from '../../../src/common/limits'
+
+export { REPLENISH_NICKNAME_MAX }
 export const ADULT_AGE = 18
 export const ALREADY_COMPLETE_MSG = '资料已完善，无需重复提交'
 export const REPLENISHED_MSG = '资料已完善'
@@ -72,7 +75,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 type Parsed = { ok: true; value: ReplenishInfo } | { ok: false; msg: string }
 
 /** Checks a profile-completion body in the order the app checks it, the first failure winning. */
-export function parseReplenish(db: Database.Database, body: Record<string, unknown>, nowMs: number): Parsed {
+/** The profile a new student sends; `editor` is that student, whose avatar must be their own upload or a default one. */
+export function parseReplenish(editor: Editor, body: Record<string, unknown>, nowMs: number): Parsed {
+  const { db } = editor
   const refuse = (msg: string): Parsed => ({ ok: false, msg })
 
   const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
@@ -95,7 +100,7 @@ export function parseReplenish(db: Database.Database, body: Record<string, unkno
 
   const avatar = typeof body.headerImgUrl === 'string' ? body.headerImgUrl.trim() : ''
   if (avatar === '') return refuse(REPLENISH_MSGS.avatar)
-  if (charCount(avatar) > IMAGE_URL_MAX || !isHttpUrl(avatar)) return refuse(REPLENISH_MSGS.avatarUrl)
+  if (!isOwnedAddress(db, editor.studentId, avatar, editor.origin, AVATAR_ADDRESS)) return refuse(REPLENISH_MSGS.avatarUrl)
 
   return {
     ok: true,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { fullSessionForToken } from '../auth/sessions'
 import { chatActions } from '../chat/actions'
+import { originOf } from '../routes/origin'
 import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
 
 export const WS_ROUTE = '/ws'
@@ -13,6 +14,8 @@ export interface ActionContext {
   socket: WebSocket
   /** The proven sender, already bound to socket. */
   studentId: number
+  /** The origin the socket was opened on: the start of this service's own file addresses. */
+  origin: string
   chatMsg: InboundFrame['chatMsg']
 }
 
@@ -73,12 +76,12 @@ function authenticate(
 
 export async function websocketRoutes(
   app: FastifyInstance,
-  options: { db: Database.Database; hub: RealtimeHub; actions?: ActionHandlers },
+  options: { db: Database.Database; hub: RealtimeHub; actions?: ActionHandlers; publicUrl?: string },
 ): Promise<void> {
   const { db, hub } = options
   const actions = options.actions ?? defaultActions
 
-  function dispatch(socket: WebSocket, studentId: number, frame: InboundFrame): void {
+  function dispatch(socket: WebSocket, origin: string, studentId: number, frame: InboundFrame): void {
     const { action } = frame
     const handler = actions[action]
     let refusal: RefusalReason | void
@@ -86,7 +89,7 @@ export async function websocketRoutes(
       refusal = 'unknown-action'
     } else {
       try {
-        refusal = handler({ db, hub, socket, studentId, chatMsg: frame.chatMsg })
+        refusal = handler({ db, hub, socket, origin, studentId, chatMsg: frame.chatMsg })
       } catch (error) {
         app.log.error({ err: error, action }, 'websocket action failed')
         refusal = 'internal'
@@ -96,7 +99,8 @@ export async function websocketRoutes(
     else hub.events.emit('handled', { studentId, action, socket })
   }
 
-  app.get(WS_ROUTE, { websocket: true }, (socket) => {
+  app.get(WS_ROUTE, { websocket: true }, (socket, request) => {
+    const origin = originOf(request, options.publicUrl)
     socket.on('message', (data, isBinary) => {
       const parsed = parseFrame(data, isBinary)
       if ('reason' in parsed) return void hub.events.emit('dropped', { reason: parsed.reason, socket })
@@ -108,7 +112,7 @@ export async function websocketRoutes(
       else hub.touch(socket)
       hub.setSession(socket, checked.sessionKey)
       hub.events.emit('accepted', { studentId: checked.studentId, frame: parsed.frame, socket })
-      dispatch(socket, checked.studentId, parsed.frame)
+      dispatch(socket, origin, checked.studentId, parsed.frame)
     })
 
     socket.on('close', () => {

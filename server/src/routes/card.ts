@@ -10,10 +10,10 @@ import {
   cardPictures,
   deleteCardPicture,
   insertCardPicture,
-  isCardPictureUrl,
   replaceCardPicture,
 } from '../cards/pictures'
 import { fail, ok } from '../http/envelope'
+import { isOwnedAddress, PICTURE_ADDRESS } from '../uploads/address'
 import { queryObject } from './input'
 import { originOf } from './origin'
 import { parseQueryId } from './post-input'
@@ -57,8 +57,8 @@ export async function cardRoutes(app: FastifyInstance, options: CardRouteOptions
   // One path adds a picture, or with an id replaces that one.
   app.get('/api/app/card/uploadCard', guard, async (request) => {
     const query = queryObject(request.query)
-    if (!isCardPictureUrl(query.url)) return fail(CARD_PICTURE_URL_MSG)
     const origin = originOf(request, publicUrl)
+    if (!isOwnedAddress(db, request.studentId, query.url, origin, PICTURE_ADDRESS)) return fail(CARD_PICTURE_URL_MSG)
     if (query.id !== undefined) {
       const pictureId = parseQueryId(query.id)
       if (pictureId === null || !replaceCardPicture(db, request.studentId, pictureId, query.url)) {

@@ -30,7 +30,8 @@ export async function onboardingRoutes(app: FastifyInstance, options: Onboarding
     if (isProfileComplete(db, request.studentId)) return fail(ALREADY_COMPLETE_MSG)
     const body = bodyObject(request.body)
     if (!body) return fail(BAD_BODY_MSG)
-    const parsed = parseReplenish(db, body, now())
+    const editor = { db, studentId: request.studentId, origin: originOf(request, options.publicUrl) }
+    const parsed = parseReplenish(editor, body, now())
     if (!parsed.ok) return fail(parsed.msg)
     if (!applyReplenish(db, request.studentId, parsed.value)) return fail(ALREADY_COMPLETE_MSG)
     return ok(null, REPLENISHED_MSG)

@@ -10,17 +10,21 @@ import { currentUserInfo } from '../students/profile'
 import { registerPushId } from '../students/push'
 import { charCount, checkText } from '../students/text'
 import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parseStudentId } from './input'
+import { originOf } from './origin'
 
 export const PUSH_ID_MAX = 200
 
-export async function studentRoutes(app: FastifyInstance, options: { db: Database.Database }): Promise<void> {
+export async function studentRoutes(
+  app: FastifyInstance,
+  options: { db: Database.Database; publicUrl?: string },
+): Promise<void> {
   const { db } = options
   const guard = { preHandler: requireStudent(db) }
 
   app.post('/api/app/student/editInfo', guard, async (request, reply) => {
     const body = bodyObject(request.body)
     if (!body) return fail(BAD_BODY_MSG)
-    const edit = parseProfileEdit(body)
+    const edit = parseProfileEdit({ db, studentId: request.studentId, origin: originOf(request, options.publicUrl) }, body)
     if (!edit.ok) return fail(edit.msg)
     applyProfileEdit(db, request.studentId, edit.value)
     const info = currentUserInfo(db, request.studentId)

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { charCount, isHttpUrl } from './text'
+import { AVATAR_ADDRESS, isOwnedAddress, PICTURE_ADDRESS } from '../uploads/address'
+import { charCount } from './text'
 
 export const SIGN_MAX = 60
 export const NICKNAME_MAX = 16
@@ -15,15 +16,22 @@ export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
-function imageUrl(value: unknown, field: 'header_img_url' | 'background_img_url'): Parsed<ProfileEdit> {
-  if (typeof value !== 'string' || charCount(value) > IMAGE_URL_MAX || !isHttpUrl(value)) {
-    return refuse('图片地址不正确')
-  }
+/** The student editing, and the origin their pictures' addresses start with. */
+export interface Editor {
+  db: Database.Database
+  studentId: number
+  origin: string
+}
+
+function imageUrl(editor: Editor, value: unknown, field: 'header_img_url' | 'background_img_url'): Parsed<ProfileEdit> {
+  // An avatar may also be one of the default ones; a background is always an own upload.
+  const rule = field === 'header_img_url' ? AVATAR_ADDRESS : PICTURE_ADDRESS
+  if (!isOwnedAddress(editor.db, editor.studentId, value, editor.origin, rule)) return refuse('图片地址不正确')
   return { ok: true, value: { field, value } }
 }
 
 /** Reads one field edit from the body the app sends: {editType, <editType>: value}. */
-export function parseProfileEdit(body: Record<string, unknown>): Parsed<ProfileEdit> {
+export function parseProfileEdit(editor: Editor, body: Record<string, unknown>): Parsed<ProfileEdit> {
   switch (body.editType) {
     case 'sign': {
       const sign = body.sign
@@ -46,9 +54,9 @@ export function parseProfileEdit(body: Record<string, unknown>): Parsed<ProfileE
       return { ok: true, value: { field: 'gender', value: gender } }
     }
     case 'headerImgUrl':
-      return imageUrl(body.headerImgUrl, 'header_img_url')
+      return imageUrl(editor, body.headerImgUrl, 'header_img_url')
     case 'backgroundImgUrl':
-      return imageUrl(body.backgroundImgUrl, 'background_img_url')
+      return imageUrl(editor, body.backgroundImgUrl, 'background_img_url')
     default:
       return refuse('不支持的修改类型')
   }
