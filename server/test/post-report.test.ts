@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+// The limit of the app's report box: whatever it lets a student type is kept.
+import { REPORT_CONTENT_MAX } from '../../src/common/limits'
 import { Privacy } from '../src/posts/visibility'
 import { blockStudent } from '../src/students/blocks'
 import { calls, campus, count, refused } from './posts-helpers'
@@ -18,11 +20,11 @@ describe('reporting a post', () => {
     const ok = { code: 200, msg: '举报成功', data: null }
 
     expect(await me.api.post(REPORT, { dynamicId: post, content: '  内容违规  ' })).toEqual(ok)
-    expect(await other.api.post(REPORT, { dynamicId: Number(post), content: '😀'.repeat(200) })).toEqual(ok)
+    expect(await other.api.post(REPORT, { dynamicId: Number(post), content: '😀'.repeat(REPORT_CONTENT_MAX) })).toEqual(ok)
     expect(await me.api.post(REPORT, { dynamicId: post, content: '再次举报' })).toEqual(ok)
     expect(reports(c)).toEqual([
       { post_id: Number(post), reporter_id: Number(me.id), content: '内容违规' },
-      { post_id: Number(post), reporter_id: Number(other.id), content: '😀'.repeat(200) },
+      { post_id: Number(post), reporter_id: Number(other.id), content: '😀'.repeat(REPORT_CONTENT_MAX) },
       { post_id: Number(post), reporter_id: Number(me.id), content: '再次举报' },
     ])
 
@@ -50,7 +52,7 @@ describe('reporting a post', () => {
     ['a text of blanks', (s) => ({ dynamicId: s.c.post(s.author), content: ' \n\t ' }), '请填写举报内容'],
     ['no text', (s) => ({ dynamicId: s.c.post(s.author) }), '请填写举报内容'],
     ['a text that is not text', (s) => ({ dynamicId: s.c.post(s.author), content: 42 }), '请填写举报内容'],
-    ['201 characters', (s) => ({ dynamicId: s.c.post(s.author), content: '字'.repeat(201) }), '举报内容不能超过200个字'],
+    ['one character more than the report box takes', (s) => ({ dynamicId: s.c.post(s.author), content: '字'.repeat(REPORT_CONTENT_MAX + 1) }), '举报内容不能超过500个字'],
     ['a body that is not an object', () => ['违规'], '请求参数不正确'],
   ]
 

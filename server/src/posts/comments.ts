@@ -7,9 +7,9 @@ import { ALREADY_LIKED_MSG, NOT_LIKED_MSG, type LikeOutcome } from './likes'
 import { raiseUnreadFor } from './notify'
 import { postById, POST_NOT_FOUND_MSG, visiblePost } from './store'
 
-export const COMMENT_MAX = 200
-// The reply box takes 299 characters; refusing more would fail silently there.
-export const REPLY_MAX = 299
+import { COMMENT_MAX, REPLY_MAX } from '../../../src/common/limits'
+
+export { COMMENT_MAX, REPLY_MAX }
 /** The app pages replies by 10 and takes the replies a comment carries as page 1. */
 export const REPLY_PAGE_SIZE = 10
 

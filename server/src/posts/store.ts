@@ -3,8 +3,9 @@ import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { canSee, type PrivacyValue } from './visibility'
 
-export const POST_CONTENT_MAX = 1000
-export const POST_PICTURES_MAX = 9
+import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../src/common/limits'
+
+export { POST_CONTENT_MAX, POST_PICTURES_MAX }
 
 /** The order of every post list. */
 export const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
 import { charCount } from './text'
 
-export const TAG_NAME_MAX = 10
-export const TAGS_MAX = 10
+import { TAG_NAME_MAX, TAGS_MAX } from '../../../src/common/limits'
+
+export { TAG_NAME_MAX, TAGS_MAX }
 
 /** One personal tag as the app shows it. */
 export interface StudentTag {

@@ -4,8 +4,9 @@ import { charCount } from '../students/text'
 import { attachmentPath, ownedAttachmentByUrl } from '../uploads/owned'
 import { insertTopic } from './store'
 
-export const TOPIC_TITLE_MAX = 30
-export const TOPIC_REMARK_MAX = 500
+import { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX } from '../../../src/common/limits'
+
+export { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX }
 /** What the composer's topic chip says while no topic is picked; never a topic's title. */
 export const NO_TOPIC_TITLE = '添加话题'
 
