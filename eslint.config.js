@@ -21,6 +21,9 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/no-v-html': 'error',
+      // Test ids have one attribute, the one Playwright's getByTestId reads.
+      'vue/no-restricted-static-attribute': ['error', { key: 'data-test', message: 'Use data-testid.' }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'data-test', message: 'Use data-testid.' }],
     },
   },
 )

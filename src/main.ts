@@ -19,7 +19,7 @@ declare global {
 function start(): void {
   // The development gallery opens outside the page table, in its own chunk.
   if (location.hash === '#/dev/gallery') {
-    void import('./dev/Gallery.vue').then(({ default: Gallery }) => createApp(Gallery).mount('#zuno-app'))
+    void import('./dev/gallery.vue').then(({ default: Gallery }) => createApp(Gallery).mount('#zuno-app'))
     return
   }
 

@@ -130,7 +130,7 @@ export const loadSubWindowContent: Loader = () => import('./components/comment/c
 
 // Each page file is its own lazily loaded chunk.
 const pageFiles = import.meta.glob<Component | { default: Component }>('./pages/**/*.vue')
-const loadPending: Loader = () => import('./components/PendingPage.vue')
+const loadPending: Loader = () => import('./components/pending-page.vue')
 
 export function buildPageTable(files: Record<string, Loader> = pageFiles): PageRecord[] {
   return PAGE_PATHS.map((path) => {

@@ -73,7 +73,7 @@ const confirmButton = () => wrapper!.find('.van-dialog__confirm')
 
 /** Menu icon, "删除" in the sheet, then the dialog's confirm. */
 async function confirmDelete() {
-  await wrapper!.find('[data-test="cell-menu"]').trigger('click')
+  await wrapper!.find('[data-testid="cell-menu"]').trigger('click')
   expect(wrapper!.findComponent(ActionSheet).props('show')).toBe(true)
   await wrapper!.find('.van-action-sheet__item').trigger('click')
   expect(wrapper!.findComponent(ActionSheet).props('show')).toBe(false)
@@ -90,13 +90,13 @@ describe('the menu', () => {
     ['the same id as text', String(ME), false],
   ])('on a post of %s is shown: %s', (_name, studentId, shown) => {
     mountCell(post({ studentId }))
-    expect(wrapper!.find('[data-test="cell-menu"]').exists()).toBe(shown)
+    expect(wrapper!.find('[data-testid="cell-menu"]').exists()).toBe(shown)
   })
 
   it('is not shown while nobody is signed in', () => {
     useStore().currentUserInfo = {}
     mountCell(post())
-    expect(wrapper!.find('[data-test="cell-menu"]').exists()).toBe(false)
+    expect(wrapper!.find('[data-testid="cell-menu"]').exists()).toBe(false)
   })
 })
 
@@ -109,7 +109,7 @@ describe('content', () => {
     mountCell(post({ imgUrls }))
     expect(wrapper!.find('.my-dynamic-cell__single').exists()).toBe(slides === 1)
     expect(wrapper!.findAll('.my-dynamic-cell__slide')).toHaveLength(slides > 1 ? slides : 0)
-    if (slides > 1) expect(wrapper!.find('[data-test="cell-badge"]').text()).toBe(`1/${slides}`)
+    if (slides > 1) expect(wrapper!.find('[data-testid="cell-badge"]').text()).toBe(`1/${slides}`)
     expect(wrapper!.find('.my-dynamic-cell__text--boxed').exists()).toBe(boxed)
     expect(wrapper!.text()).toContain('发布了遇见')
     // Rendered as text, never as markup.
@@ -120,7 +120,7 @@ describe('content', () => {
   it('opens the post details with the whole record', async () => {
     const item = post({ imgUrls: ['/a.png'] })
     mountCell(item)
-    await wrapper!.find('[data-test="cell-content"]').trigger('click')
+    await wrapper!.find('[data-testid="cell-content"]').trigger('click')
     const { path, query } = parseUrl(mocks.navigateTo.mock.calls[0][0])
     expect(path).toBe('/pages/index/dynamicDetails')
     expect(JSON.parse(query.item)).toEqual(item)
@@ -147,7 +147,7 @@ describe('deleting', () => {
 
   it('sends nothing when the dialog is cancelled', async () => {
     mountCell(post())
-    await wrapper!.find('[data-test="cell-menu"]').trigger('click')
+    await wrapper!.find('[data-testid="cell-menu"]').trigger('click')
     await wrapper!.find('.van-action-sheet__item').trigger('click')
     await wrapper!.find('.van-dialog__cancel').trigger('click')
     await flushPromises()

@@ -52,7 +52,7 @@ function mountPage() {
 
 async function submit(text: string) {
   await wrapper!.find('textarea').setValue(text)
-  await wrapper!.find('[data-test="submit"]').trigger('click')
+  await wrapper!.find('[data-testid="submit"]').trigger('click')
   await flushPromises()
 }
 
@@ -95,7 +95,7 @@ describe('reporting a post', () => {
     expect(mocks.navigateBack).not.toHaveBeenCalled()
 
     mocks.submitReport.mockResolvedValueOnce({ code: 200, msg: '', data: null })
-    await wrapper!.find('[data-test="submit"]').trigger('click')
+    await wrapper!.find('[data-testid="submit"]').trigger('click')
     await flushPromises()
     expect(mocks.submitReport).toHaveBeenCalledTimes(2)
   })
@@ -105,6 +105,6 @@ describe('reporting a post', () => {
     mountPage()
     await submit('骚扰')
     expect(mocks.showToast).not.toHaveBeenCalled()
-    expect(wrapper!.find('[data-test="submit"]').attributes('disabled')).toBeUndefined()
+    expect(wrapper!.find('[data-testid="submit"]').attributes('disabled')).toBeUndefined()
   })
 })

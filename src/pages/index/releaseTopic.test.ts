@@ -62,7 +62,7 @@ async function mountPage() {
   return wrapper
 }
 
-const find = (test: string) => wrapper!.find(`[data-test="${test}"]`)
+const find = (test: string) => wrapper!.find(`[data-testid="${test}"]`)
 const button = () => find('submit')
 const enabled = () => button().attributes('disabled') === undefined && button().classes('release-topic__submit--active')
 

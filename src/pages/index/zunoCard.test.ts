@@ -136,7 +136,7 @@ async function mountDeck(as: 'component' | 'page' = 'component') {
   return wrapper
 }
 
-const find = (test: string) => wrapper!.find(`[data-test="${test}"]`)
+const find = (test: string) => wrapper!.find(`[data-testid="${test}"]`)
 const shownName = () => (find('name').exists() ? find('name').text() : undefined)
 const tap = async (test: string) => {
   await find(test).trigger('click')
@@ -147,7 +147,7 @@ const wait = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
 }
-const popupButton = (test: string) => document.querySelector<HTMLElement>(`[data-test="${test}"]`)!
+const popupButton = (test: string) => document.querySelector<HTMLElement>(`[data-testid="${test}"]`)!
 const tapInPopup = async (test: string) => {
   popupButton(test).click()
   await flushPromises()
@@ -483,14 +483,14 @@ describe('pictures', () => {
   it('previews the card pictures from the one tapped and follows the pager with its dots', async () => {
     answer('random', ok([card(1, { cardImages: ['p1', 'p2', 'p3'] }), card(2)]))
     await mountDeck()
-    const dots = () => wrapper!.findAll('[data-test="dot"]').map((dot) => dot.classes('zuno-card__dot--active'))
+    const dots = () => wrapper!.findAll('[data-testid="dot"]').map((dot) => dot.classes('zuno-card__dot--active'))
     expect(dots()).toEqual([true, false, false])
 
     wrapper!.findComponent(Swipe).vm.$emit('change', 2)
     await nextTick()
     expect(dots()).toEqual([false, false, true])
 
-    await wrapper!.findAll('[data-test="picture"]')[1].trigger('click')
+    await wrapper!.findAll('[data-testid="picture"]')[1].trigger('click')
     expect(mocks.previewImage).toHaveBeenCalledWith({ urls: ['p1', 'p2', 'p3'], current: 1 })
 
     // The next card starts at its first picture.
@@ -506,9 +506,9 @@ describe('pictures', () => {
   ])('a card with %s of pictures shows its avatar alone, one white dot and no preview', async (_, cardImages) => {
     answer('random', ok([card(1, { cardImages })]))
     await mountDeck()
-    const pictures = wrapper!.findAll('[data-test="picture"]')
+    const pictures = wrapper!.findAll('[data-testid="picture"]')
     expect(pictures.map((picture) => picture.attributes('src'))).toEqual(['https://cdn.example.com/avatar/1.png'])
-    expect(wrapper!.findAll('[data-test="dot"]').map((dot) => dot.classes('zuno-card__dot--active'))).toEqual([true])
+    expect(wrapper!.findAll('[data-testid="dot"]').map((dot) => dot.classes('zuno-card__dot--active'))).toEqual([true])
     await pictures[0].trigger('click')
     expect(mocks.previewImage).not.toHaveBeenCalled()
   })

@@ -133,7 +133,7 @@ async function showAgain() {
   await flushPromises()
 }
 
-const find = (test: string) => wrapper!.find(`[data-test="${test}"]`)
+const find = (test: string) => wrapper!.find(`[data-testid="${test}"]`)
 const tap = async (test: string) => {
   await find(test).trigger('click')
   await flushPromises()
@@ -153,7 +153,7 @@ describe('showing the tab', () => {
     expect(mocks.pageMyDynamic).toHaveBeenCalledWith(1, 10)
     expect(shownPosts()).toEqual(['1', '2'])
     expect(counts()).toEqual(['12', '30', '4', '99'])
-    expect(wrapper!.findAll('[data-test="tag-chip"]').map((chip) => chip.text())).toEqual(['篮球'])
+    expect(wrapper!.findAll('[data-testid="tag-chip"]').map((chip) => chip.text())).toEqual(['篮球'])
   })
 
   it('does it all again on every show, and shows what the store holds now', async () => {
@@ -324,7 +324,7 @@ describe('the own posts', () => {
 describe('deleting a post', () => {
   async function deleteFromCell(index: number) {
     mocks.deleteDynamicById.mockResolvedValue(ok(null))
-    await wrapper!.findAll('[data-test="cell-menu"]')[index].trigger('click')
+    await wrapper!.findAll('[data-testid="cell-menu"]')[index].trigger('click')
     await wrapper!.findAll('.van-action-sheet__item').find((item) => item.text() === '删除')!.trigger('click')
     // Dialogs draw on first opening: only this cell's is there.
     await wrapper!.find('.van-dialog__confirm').trigger('click')
@@ -377,12 +377,12 @@ describe('the top bar', () => {
 })
 
 describe('the signature', () => {
-  const input = () => document.querySelector<HTMLInputElement>('[data-test="sign-input"]')!
+  const input = () => document.querySelector<HTMLInputElement>('[data-testid="sign-input"]')!
   async function saveSign(text: string) {
     await tap('sign-row')
     input().value = text
     input().dispatchEvent(new Event('input'))
-    document.querySelector<HTMLButtonElement>('[data-test="sign-save"]')!.click()
+    document.querySelector<HTMLButtonElement>('[data-testid="sign-save"]')!.click()
     await flushPromises()
   }
 

@@ -90,8 +90,8 @@ function mountPage(item?: unknown) {
   return wrapper
 }
 
-const find = (hook: string) => wrapper!.find(`[data-test="${hook}"]`)
-const findAll = (hook: string) => wrapper!.findAll(`[data-test="${hook}"]`)
+const find = (hook: string) => wrapper!.find(`[data-testid="${hook}"]`)
+const findAll = (hook: string) => wrapper!.findAll(`[data-testid="${hook}"]`)
 const text = () => (find('content').element as HTMLTextAreaElement).value
 
 async function tap(hook: string, at = 0) {

@@ -17,4 +17,4 @@ export {
 export { onHide, onLoad, onReady, onShow, onUnload, usePageQuery } from './hooks'
 export { parseItem, parseUrl } from './url'
 export { installBrowserHistory } from './browserHistory'
-export { default as PageHost } from './PageHost.vue'
+export { default as PageHost } from './page-host.vue'

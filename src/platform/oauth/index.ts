@@ -91,4 +91,4 @@ export function logout(_options: { provider?: OAuthProvider } = {}): Promise<voi
   return Promise.resolve()
 }
 
-export { default as OAuthSheet } from './OAuthSheet.vue'
+export { default as OAuthSheet } from './oauth-sheet.vue'

@@ -1,2 +1,2 @@
 export { getSubNVueById, setSubWindowContent, useSubWindow, type SubWindowHandle } from './registry'
-export { default as SubWindowHost } from './SubWindowHost.vue'
+export { default as SubWindowHost } from './sub-window-host.vue'

@@ -9,4 +9,4 @@ export {
   type TabBarConfig,
   type TabBarItem,
 } from './state'
-export { default as TabBar } from './TabBar.vue'
+export { default as TabBar } from './tab-bar.vue'

@@ -78,4 +78,4 @@ export function showActionSheet(options: { itemList: string[]; title?: string })
   })
 }
 
-export { default as UiHost } from './UiHost.vue'
+export { default as UiHost } from './ui-host.vue'

@@ -126,7 +126,7 @@ async function mountPage(id: StudentId = OTHER) {
   return wrapper
 }
 
-const find = (test: string) => wrapper!.find(`[data-test="${test}"]`)
+const find = (test: string) => wrapper!.find(`[data-testid="${test}"]`)
 const tap = async (test: string) => {
   await find(test).trigger('click')
   await flushPromises()
@@ -354,7 +354,7 @@ describe('the own-id check', () => {
     mocks.pageStudentDynamic.mockResolvedValue(ok({ records: [post(1, id), post(2, id)], total: 2 }))
     await mountPage(id)
     expect(mocks.getInfo).toHaveBeenCalledWith(id)
-    expect(wrapper!.findAll('[data-test="cell-menu"]')).toHaveLength(menus)
+    expect(wrapper!.findAll('[data-testid="cell-menu"]')).toHaveLength(menus)
   })
 
   it('keeps a post deleted from its cell in the list', async () => {

@@ -34,10 +34,10 @@ const visible = (selector: string) => {
   const element = $(selector)
   return !!element && element.style.display !== 'none'
 }
-const chips = () => $$('[data-test="tag-chip"]').map((chip) => chip.textContent?.trim())
-const addChipShown = () => !!$('[data-test="tag-add"]')
+const chips = () => $$('[data-testid="tag-chip"]').map((chip) => chip.textContent?.trim())
+const addChipShown = () => !!$('[data-testid="tag-add"]')
 const editorShown = () => visible('.tag-editor')
-const input = () => $<HTMLInputElement>('[data-test="tag-input"]')!
+const input = () => $<HTMLInputElement>('[data-testid="tag-input"]')!
 
 async function mountTags(initial: StudentTag[] = [tag(1, '篮球'), tag(2, '猫')]) {
   mocks.list.mockResolvedValue(ok(initial))
@@ -53,9 +53,9 @@ async function click(selector: string) {
   $(selector)!.click()
   await flushPromises()
 }
-const tap = (test: string) => click(`[data-test="${test}"]`)
+const tap = (test: string) => click(`[data-testid="${test}"]`)
 const tapChip = (name: string) => {
-  $$('[data-test="tag-chip"]').find((chip) => chip.textContent?.trim() === name)!.click()
+  $$('[data-testid="tag-chip"]').find((chip) => chip.textContent?.trim() === name)!.click()
   return flushPromises()
 }
 async function choose(entry: '更改' | '删除') {
@@ -81,8 +81,8 @@ afterEach(() => {
 describe('loading', () => {
   it('shows the add chip first, then the tags in server order', async () => {
     await mountTags()
-    expect($('[data-test="tags"]')!.textContent).toContain('个性标签')
-    expect($$('[data-test="tag-add"], [data-test="tag-chip"]').map((chip) => chip.textContent?.trim())).toEqual([
+    expect($('[data-testid="tags"]')!.textContent).toContain('个性标签')
+    expect($$('[data-testid="tag-add"], [data-testid="tag-chip"]').map((chip) => chip.textContent?.trim())).toEqual([
       '添加标签',
       '篮球',
       '猫',
@@ -108,7 +108,7 @@ describe('adding', () => {
     await tap('tag-add')
     expect(editorShown()).toBe(true)
     await type('旅行')
-    expect($('[data-test="tag-count"]')!.textContent).toBe('2/10')
+    expect($('[data-testid="tag-count"]')!.textContent).toBe('2/10')
     await tap('tag-save')
     expect(mocks.add).toHaveBeenCalledWith('旅行')
     expect(chips()).toEqual(['篮球', '猫', '旅行'])
@@ -150,8 +150,8 @@ describe('adding', () => {
     mocks.add.mockReturnValue(answer.promise)
     await tap('tag-add')
     await type('旅行')
-    $('[data-test="tag-save"]')!.click()
-    $('[data-test="tag-save"]')!.click()
+    $('[data-testid="tag-save"]')!.click()
+    $('[data-testid="tag-save"]')!.click()
     answer.resolve(ok(tag(3, '旅行'), '添加成功'))
     await flushPromises()
     expect(mocks.add).toHaveBeenCalledTimes(1)
@@ -164,7 +164,7 @@ describe('adding', () => {
     expect(input().maxLength).toBe(10)
     await type('一二三四五六七八九十十一')
     expect(input().value).toBe('一二三四五六七八九十')
-    expect($('[data-test="tag-count"]')!.textContent).toBe('10/10')
+    expect($('[data-testid="tag-count"]')!.textContent).toBe('10/10')
   })
 
   it('hides the add chip at ten tags and brings it back after a delete', async () => {

@@ -11,8 +11,8 @@ let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector)
-const input = () => $<HTMLInputElement>('[data-test="sign-input"]')!
-const count = () => $('[data-test="sign-count"]')!.textContent
+const input = () => $<HTMLInputElement>('[data-testid="sign-input"]')!
+const count = () => $('[data-testid="sign-count"]')!.textContent
 const shown = () => {
   const popup = $('.sign-editor')
   return !!popup && popup.style.display !== 'none'
@@ -36,7 +36,7 @@ async function type(text: string) {
 }
 
 async function tap(test: string) {
-  $<HTMLButtonElement>(`[data-test="${test}"]`)!.click()
+  $<HTMLButtonElement>(`[data-testid="${test}"]`)!.click()
   await nextTick()
 }
 
@@ -89,7 +89,7 @@ describe('the signature editor', () => {
 
   it('hands the text on once, however fast "确定" is tapped again', async () => {
     await open()
-    const save = $<HTMLButtonElement>('[data-test="sign-save"]')!
+    const save = $<HTMLButtonElement>('[data-testid="sign-save"]')!
     save.click()
     save.click()
     await nextTick()
