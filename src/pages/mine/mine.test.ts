@@ -255,6 +255,13 @@ describe('openings', () => {
     expect(mocks.navigateTo.mock.calls).toEqual([[url]])
   })
 
+  it('never puts one control inside another, which a screen reader cannot reach', async () => {
+    await mountPage()
+    const CONTROL = 'button, a[href], input, textarea, select, [role="button"], [tabindex]'
+    const nested = wrapper!.findAll(CONTROL).filter((control) => control.element.parentElement?.closest(CONTROL))
+    expect(nested.map((control) => control.attributes('data-testid') ?? control.html().slice(0, 60))).toEqual([])
+  })
+
   it('opens a page once however fast it is tapped twice', async () => {
     let opened!: () => void
     mocks.navigateTo.mockReturnValue(new Promise<void>((resolve) => (opened = resolve)))
