@@ -73,3 +73,26 @@ test.describe('home tab', () => {
     await expect(home.locator('.post-card', { hasText: '本校：樱花开了' }).first()).toBeVisible()
   })
 })
+
+test.describe('home tab at phone widths', () => {
+  // The voice card's microphone takes its upper right from 76% of the width on, beside the
+  // title and above the subtitle; the chat card's bubble takes the right from 60% on.
+  const CLEAR_OF_PICTURE = { 'voice-matching': 0.76, 'text-matching': 0.6 }
+
+  for (const width of [320, 390, 430]) {
+    test(`the matching buttons keep their texts clear of their pictures at ${width} px`, async ({ app, service, page }) => {
+      await page.setViewportSize({ width, height: 844 })
+      await app.start({ token: service.student().token })
+      await app.expectTopPage('/pages/index/index')
+      for (const [testId, share] of Object.entries(CLEAR_OF_PICTURE)) {
+        const button = app.topPage().getByTestId(testId)
+        await expect(button).toBeVisible()
+        const box = (await button.boundingBox())!
+        for (const text of await button.locator('span').all()) {
+          const line = (await text.boundingBox())!
+          expect(line.x + line.width, `${testId} "${await text.textContent()}"`).toBeLessThanOrEqual(box.x + box.width * share)
+        }
+      }
+    })
+  }
+})

@@ -69,3 +69,31 @@ test.describe('sign-in', () => {
     }
   })
 })
+
+test.describe('the code toast', () => {
+  for (const width of [320, 390]) {
+    test(`keeps the phone number on one line at ${width} px`, async ({ app, service, page }) => {
+      await page.setViewportSize({ width, height: 844 })
+      const signIn = new SignIn(app, service)
+      await signIn.openAndAgree()
+      await page.getByRole('button', { name: '手机号登录' }).click()
+      await signIn.requestCode('13912340009')
+      const toast = page.locator('.van-toast').filter({ hasText: '验证码已发送至' })
+      await expect(toast).toBeVisible()
+      // The lines the number's characters are drawn on.
+      const lines = await toast.evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf('13912340009')
+          if (at < 0) continue
+          const range = document.createRange()
+          range.setStart(node, at)
+          range.setEnd(node, at + 11)
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+        }
+        return 0
+      })
+      expect(lines).toBe(1)
+    })
+  }
+})

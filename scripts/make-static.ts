@@ -320,21 +320,21 @@ const buttons: Record<string, string> = {
      ${sparkle(540, 84, 14, '#ffb3cc')}${sparkle(846, 232, 12, '#22d9e6')}
      <circle cx="548" cy="250" r="7" fill="#d7d2ff"/>`,
   ),
+  // The title takes the left half and the subtitle runs on under it past the middle;
+  // the microphone keeps to the upper right, beside the title and above the subtitle.
   'index/index_button/voice_match_button_white.png': card(
     460,
     320,
-    `<circle cx="340" cy="196" r="124" fill="#eeebff"/>
-     <circle cx="452" cy="40" r="56" fill="#fff0f6"/>
-     <rect x="306" y="108" width="64" height="112" rx="32" fill="url(#v)"/>
-     <path d="M320 136Q322 120 336 116" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="6" stroke-linecap="round"/>
-     <path d="M318 168H334M318 186H334" stroke="#fff" stroke-opacity=".55" stroke-width="5" stroke-linecap="round"/>
-     <path d="M284 176A54 54 0 0 0 392 176" fill="none" stroke="${C.violet}" stroke-width="10" stroke-linecap="round"/>
-     <path d="M338 232V258M314 262H362" stroke="${C.violet}" stroke-width="10" stroke-linecap="round"/>
-     <g stroke-linecap="round" stroke-width="10">
-       <path d="M252 150V202" stroke="#ffa6c4"/><path d="M228 164V188" stroke="#ffc9da"/>
-       <path d="M422 142V210" stroke="${C.pink}"/><path d="M440 164V188" stroke="#ffa6c4"/>
+    `<circle cx="402" cy="100" r="72" fill="#eeebff"/>
+     <circle cx="30" cy="300" r="46" fill="#fff0f6"/>
+     <rect x="384" y="52" width="36" height="64" rx="18" fill="url(#v)"/>
+     <path d="M392 68Q393 59 401 57" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="4" stroke-linecap="round"/>
+     <path d="M368 90A34 34 0 0 0 436 90" fill="none" stroke="${C.violet}" stroke-width="7" stroke-linecap="round"/>
+     <path d="M402 124V138M388 140H416" stroke="${C.violet}" stroke-width="7" stroke-linecap="round"/>
+     <g stroke-linecap="round" stroke-width="7">
+       <path d="M354 76V104" stroke="#ffa6c4"/><path d="M450 72V108" stroke="${C.pink}"/>
      </g>
-     ${sparkle(410, 92, 12, '#22d9e6')}${sparkle(262, 96, 10, '#ffb3cc')}`,
+     ${sparkle(428, 250, 10, '#22d9e6')}${sparkle(340, 34, 8, '#ffb3cc')}`,
   ),
 }
 

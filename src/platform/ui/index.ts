@@ -19,6 +19,8 @@ export function showToast(options: ToastOptions | string): void {
     type,
     duration: opts.duration ?? 1500,
     forbidClick: !!opts.mask,
+    // Vant breaks anywhere by default, even inside a phone number.
+    wordBreak: 'break-word',
     className: 'zuno-toast',
   })
 }
