@@ -12,6 +12,8 @@ export interface Settings {
   /** Tests only: every text-message code is this value. */
   smsFixedCode?: string
   oauthDevKey?: string
+  /** The simulated QQ/WeChat/Apple provider; off for a service that faces a network. */
+  oauthSimulated: boolean
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -53,6 +55,14 @@ function oauthDevKey(value: string | undefined): string | undefined {
   return value
 }
 
+// An on/off switch that guards sign-in: a value that is neither stops the start
+// rather than being read as "on".
+function oauthSimulated(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '1') return true
+  if (value === '0') return false
+  throw new Error(`ZUNO_OAUTH_SIMULATED must be 0 or 1, got "${value}"`)
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -64,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     publicUrl: publicUrl(env.ZUNO_PUBLIC_URL),
     smsFixedCode: smsFixedCode(env.ZUNO_SMS_FIXED_CODE),
     oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
+    oauthSimulated: oauthSimulated(env.ZUNO_OAUTH_SIMULATED),
   }
 }
 

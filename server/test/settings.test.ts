@@ -14,6 +14,7 @@ describe('settingsFromEnv', () => {
       publicUrl: undefined,
       smsFixedCode: undefined,
       oauthDevKey: undefined,
+      oauthSimulated: true,
     })
   })
 
@@ -27,6 +28,7 @@ describe('settingsFromEnv', () => {
       ZUNO_PUBLIC_URL: 'https://zuno.example.com/',
       ZUNO_SMS_FIXED_CODE: '0042',
       ZUNO_OAUTH_DEV_KEY: 'sixteen-chars-ok',
+      ZUNO_OAUTH_SIMULATED: '0',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -37,6 +39,7 @@ describe('settingsFromEnv', () => {
       publicUrl: 'https://zuno.example.com',
       smsFixedCode: '0042',
       oauthDevKey: 'sixteen-chars-ok',
+      oauthSimulated: false,
     })
   })
 
@@ -50,6 +53,10 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ ZUNO_SEED: value }).seed).toBe(true)
   })
 
+  it.each(['1', ''])('keeps the simulated provider on for ZUNO_OAUTH_SIMULATED=%j', (value) => {
+    expect(settingsFromEnv({ ZUNO_OAUTH_SIMULATED: value }).oauthSimulated).toBe(true)
+  })
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -60,6 +67,9 @@ describe('settingsFromEnv', () => {
     ['ZUNO_SMS_FIXED_CODE', '12345'],
     ['ZUNO_SMS_FIXED_CODE', 'abcd'],
     ['ZUNO_OAUTH_DEV_KEY', 'too-short'],
+    // A switch that guards sign-in is never read as "on" by accident.
+    ['ZUNO_OAUTH_SIMULATED', 'false'],
+    ['ZUNO_OAUTH_SIMULATED', 'off'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })
