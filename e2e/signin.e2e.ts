@@ -1,4 +1,4 @@
-import { test, expect, SignIn } from './support/fixtures'
+import { test, expect, secondPhone, SignIn } from './support/fixtures'
 
 test.describe('sign-in', () => {
   test('a new student signs in by mobile number and reaches profile completion', async ({ app, service }) => {
@@ -52,6 +52,38 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'QQ登录' }).click()
     await page.getByTestId('oauth-sheet').getByRole('button', { name: 'qq-小明' }).click()
     await app.expectTopPage('/pages/index/index')
+  })
+
+  test('a second phone naming a QQ account made on the first is refused and keeps nothing', async ({ app, service, page, browser }) => {
+    const signIn = new SignIn(app, service)
+    await signIn.openAndAgree()
+    await page.getByRole('button', { name: 'QQ登录' }).click()
+    await page.getByTestId('oauth-sheet').getByLabel('模拟账号名').fill('qq-小红')
+    await page.getByTestId('oauth-sheet').getByRole('button', { name: '授权登录' }).click()
+    await app.expectTopPage('/pages/login/thirdPhoneLogin/index')
+
+    const other = await secondPhone(browser, service.url)
+    try {
+      const otherSignIn = new SignIn(other.app, service)
+      await otherSignIn.openAndAgree()
+      await other.app.page.getByRole('button', { name: 'QQ登录' }).click()
+      const sheet = other.app.page.getByTestId('oauth-sheet')
+      await sheet.getByLabel('模拟账号名').fill('qq-小红')
+      await sheet.getByRole('button', { name: '授权登录' }).click()
+      await expect(sheet.getByRole('alert')).toHaveText('该账号已在其他设备上创建，本设备无法授权')
+      await other.app.expectTopPage('/pages/login/index')
+      expect(await other.app.page.evaluate(() => [localStorage.getItem('oauth_simulated_accounts'), localStorage.getItem('token')])).toEqual([
+        null,
+        null,
+      ])
+
+      // Giving up leaves the second phone on the sign-in page, free to try again.
+      await sheet.getByRole('button', { name: '取消' }).click()
+      await expect(sheet).toBeHidden()
+      await other.app.expectTopPage('/pages/login/index')
+    } finally {
+      await other.context.close()
+    }
   })
 
   test('both legal texts open from the sign-in page', async ({ app, service }) => {

@@ -5,7 +5,7 @@ import { PAGE_PATHS } from './pages'
 // names it; every other component is kebab-case; App.vue is the root.
 const files = Object.keys(import.meta.glob('./**/*.vue')).map((file) => file.slice(2))
 const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*\.vue$/
-const pages = new Set(PAGE_PATHS)
+const pages = new Set<string>(PAGE_PATHS)
 
 function misnamed(file: string): boolean {
   if (file === 'App.vue') return false

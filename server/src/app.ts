@@ -65,6 +65,8 @@ export interface AppOptions {
   smsFixedCode?: string
   /** Signs the simulated outside sign-ins; else a key kept in <dataDir>/oauth-dev.key. */
   oauthDevKey?: string
+  /** The simulated QQ/WeChat/Apple provider; false removes it and refuses every outside sign-in. On when absent. */
+  oauthSimulated?: boolean
   /** What the version check answers; ZUNO_UPDATE and ZUNO_LATEST_VERSION when absent. */
   update?: { mode: UpdateMode; latestVersion?: string }
 }
@@ -85,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const uploadsDir = path.join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
-  const devKey = loadDevKey(dataDir, options.oauthDevKey)
+  const devKey = options.oauthSimulated === false ? null : loadDevKey(dataDir, options.oauthDevKey)
   const now = options.now ?? Date.now
   const update = options.update
     ? { mode: options.update.mode, latestVersion: latestVersion(options.update.latestVersion, 'update.latestVersion') }
@@ -142,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     sendSms: options.sendSms ?? sendSms,
     smsFixedCode: options.smsFixedCode,
   })
-  await app.register(devOauthRoutes, { devKey, now })
+  if (devKey) await app.register(devOauthRoutes, { db, devKey, now })
   await app.register(polymerizationRoutes, { db })
   await app.register(studentRoutes, { db, publicUrl: options.publicUrl })
   await app.register(blackListRoutes, { db })

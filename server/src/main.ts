@@ -10,6 +10,7 @@ const { app, close } = await buildApp({
   smsFixedCode: settings.smsFixedCode,
   oauthDevKey: settings.oauthDevKey,
   sessionLifetimeDays: settings.sessionLifetimeDays,
+  oauthSimulated: settings.oauthSimulated,
   logger: true,
 })
 
@@ -18,7 +19,11 @@ await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 console.log(`Zuno校园 local service on http://${settings.host}:${port}`)
-console.log('Third-party sign-in (QQ/WeChat/Apple) is simulated by this local service.')
+console.log(
+  settings.oauthSimulated
+    ? 'Third-party sign-in (QQ/WeChat/Apple) is simulated by this local service (ZUNO_OAUTH_SIMULATED=0 turns it off).'
+    : 'Third-party sign-in (QQ/WeChat/Apple) is off (ZUNO_OAUTH_SIMULATED=0): every such sign-in is refused.',
+)
 console.log('Text-message codes are printed here as "SMS <phone> <code>"; there is no SMS gateway.')
 if (settings.smsFixedCode) console.log('ZUNO_SMS_FIXED_CODE is set: every text-message code is the same (tests only).')
 

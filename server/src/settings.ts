@@ -14,6 +14,8 @@ export interface Settings {
   smsFixedCode?: string
   oauthDevKey?: string
   sessionLifetimeDays: number
+  /** The simulated QQ/WeChat/Apple provider; off for a service that faces a network. */
+  oauthSimulated: boolean
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -64,6 +66,14 @@ function sessionDays(value: string | undefined): number {
   return days
 }
 
+// An on/off switch that guards sign-in: a value that is neither stops the start
+// rather than being read as "on".
+function oauthSimulated(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '1') return true
+  if (value === '0') return false
+  throw new Error(`ZUNO_OAUTH_SIMULATED must be 0 or 1, got "${value}"`)
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -76,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     smsFixedCode: smsFixedCode(env.ZUNO_SMS_FIXED_CODE),
     oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
     sessionLifetimeDays: sessionDays(env.ZUNO_SESSION_DAYS),
+    oauthSimulated: oauthSimulated(env.ZUNO_OAUTH_SIMULATED),
   }
 }
 

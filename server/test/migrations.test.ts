@@ -105,6 +105,23 @@ describe('migrate', () => {
     db.close()
   })
 
+  it("adds the simulated provider's accounts to a database that has bindings, keeping them", () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.slice(0, 10))
+    const student = createStudentRow(db)
+    db.prepare("INSERT INTO third_accounts (provider, openid, student_id, created_at) VALUES ('qq', 'o1', ?, '')").run(student)
+
+    expect(migrate(db)).toEqual(['0011_simulated_oauth_accounts'])
+    expect(db.prepare('SELECT openid, student_id FROM third_accounts').all()).toEqual([{ openid: 'o1', student_id: student }])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM simulated_oauth_accounts').get()).toEqual({ n: 0 })
+    expect(() =>
+      db
+        .prepare("INSERT INTO simulated_oauth_accounts (provider, account, secret_salt, secret_hash, created_at) VALUES ('github', 'a', x'00', x'00', '')")
+        .run(),
+    ).toThrow(/CHECK/)
+    db.close()
+  })
+
   it('enforces foreign keys', () => {
     const db = openDatabase(':memory:')
     migrate(db)

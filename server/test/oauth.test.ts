@@ -93,19 +93,31 @@ describe('POST /api/dev/oauth/authorize', () => {
     expect(() => statSync(path.join(a.dataDir, 'oauth-dev.key'))).toThrow()
   })
 
+  const SECRET = 'k'.repeat(43)
+
   it.each([
-    ['an unknown provider', { provider: 'github', account: 'a' }, '不支持的登录方式'],
-    ['an empty account', { provider: 'qq', account: '' }, '账号应为1到32个字'],
-    ['an account of 33 characters', { provider: 'qq', account: '字'.repeat(33) }, '账号应为1到32个字'],
-    ['an account that is not text', { provider: 'qq', account: 7 }, '账号应为1到32个字'],
+    ['an unknown provider', { provider: 'github', account: 'a', secret: SECRET }, '不支持的登录方式'],
+    ['an empty account', { provider: 'qq', account: '', secret: SECRET }, '账号应为1到32个字'],
+    ['an account of 33 characters', { provider: 'qq', account: '字'.repeat(33), secret: SECRET }, '账号应为1到32个字'],
   ])('refuses %s', async (_name, body, msg) => {
     const { post } = await signInApp()
     expect(await post('/api/dev/oauth/authorize', body)).toEqual({ code: 500, msg, data: null })
   })
 
+  it.each([
+    ['an account that is not text', { provider: 'qq', account: { name: 'a' }, secret: SECRET }],
+    ['no provider', { account: 'a', secret: SECRET }],
+    ['no account', { provider: 'qq', secret: SECRET }],
+    ['a body that is not an object', ['qq', 'a', SECRET]],
+  ])('answers %s with a failure envelope and creates nothing', async (_name, body) => {
+    const { post, db } = await signInApp()
+    expect(await post('/api/dev/oauth/authorize', body)).toEqual({ code: 500, msg: expect.any(String), data: null })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM simulated_oauth_accounts').get()).toEqual({ n: 0 })
+  })
+
   it('accepts an account of 32 characters, counting an emoji as one', async () => {
-    const { post } = await signInApp()
-    expect((await post('/api/dev/oauth/authorize', { provider: 'qq', account: '😀'.repeat(32) })).code).toBe(200)
+    const { authorizeAnswer } = await signInApp()
+    expect((await authorizeAnswer('qq', '😀'.repeat(32))).code).toBe(200)
   })
 })
 

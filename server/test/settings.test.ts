@@ -15,6 +15,7 @@ describe('settingsFromEnv', () => {
       smsFixedCode: undefined,
       oauthDevKey: undefined,
       sessionLifetimeDays: 30,
+      oauthSimulated: true,
     })
   })
 
@@ -29,6 +30,7 @@ describe('settingsFromEnv', () => {
       ZUNO_SMS_FIXED_CODE: '0042',
       ZUNO_OAUTH_DEV_KEY: 'sixteen-chars-ok',
       ZUNO_SESSION_DAYS: '7',
+      ZUNO_OAUTH_SIMULATED: '0',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -40,6 +42,7 @@ describe('settingsFromEnv', () => {
       smsFixedCode: '0042',
       oauthDevKey: 'sixteen-chars-ok',
       sessionLifetimeDays: 7,
+      oauthSimulated: false,
     })
   })
 
@@ -51,6 +54,10 @@ describe('settingsFromEnv', () => {
 
   it.each(['1', 'false', ''])('keeps the seed on for ZUNO_SEED=%j', (value) => {
     expect(settingsFromEnv({ ZUNO_SEED: value }).seed).toBe(true)
+  })
+
+  it.each(['1', ''])('keeps the simulated provider on for ZUNO_OAUTH_SIMULATED=%j', (value) => {
+    expect(settingsFromEnv({ ZUNO_OAUTH_SIMULATED: value }).oauthSimulated).toBe(true)
   })
 
   it.each([
@@ -66,6 +73,9 @@ describe('settingsFromEnv', () => {
     ['ZUNO_SESSION_DAYS', '0'],
     ['ZUNO_SESSION_DAYS', '-3'],
     ['ZUNO_SESSION_DAYS', 'month'],
+    // A switch that guards sign-in is never read as "on" by accident.
+    ['ZUNO_OAUTH_SIMULATED', 'false'],
+    ['ZUNO_OAUTH_SIMULATED', 'off'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })

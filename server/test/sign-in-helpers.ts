@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppOptions } from '../src/app'
 import { testApp } from './fixtures'
@@ -39,9 +40,18 @@ export async function signInApp(options: Partial<AppOptions> = {}) {
     await requestCode(phone)
     return phoneLogin({ phone, code: lastCode(phone), ...extra })
   }
-  const authorize = async (provider: string, account: string) =>
-    (await post(app, '/api/dev/oauth/authorize', { provider, account })).data
+  // Like the app's sheet, this "device" makes a secret when it names an account and keeps it.
+  const secrets = new Map<string, string>()
+  const secretFor = (provider: string, account: string) => {
+    const key = `${provider}:${account}`
+    if (!secrets.has(key)) secrets.set(key, randomBytes(32).toString('base64url'))
+    return secrets.get(key)!
+  }
+  /** Asks the simulated provider for a credential, with this device's secret for the account. */
+  const authorizeAnswer = (provider: string, account: string, secret = secretFor(provider, account)) =>
+    post(app, '/api/dev/oauth/authorize', { provider, account, secret })
+  const authorize = async (provider: string, account: string) => (await authorizeAnswer(provider, account)).data
   const post_ = (url: string, payload: unknown, headers?: Record<string, string>) => post(app, url, payload, headers)
 
-  return { ...built, clock, sent, requestCode, lastCode, phoneLogin, signInByPhone, authorize, post: post_ }
+  return { ...built, clock, sent, requestCode, lastCode, phoneLogin, signInByPhone, secretFor, authorizeAnswer, authorize, post: post_ }
 }

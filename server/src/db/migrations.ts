@@ -323,6 +323,22 @@ DROP TABLE student_tags;
 ALTER TABLE student_tags_new RENAME TO student_tags;
 `
 
+// The simulated QQ/WeChat/Apple provider's own accounts. An account is made with a
+// secret that the device keeps; only a keyed hash of it is stored, with a salt of its own.
+// wrong_secrets counts wrong secrets in a row; locked_until_ms refuses every try until then.
+const simulatedOauthAccounts = `
+CREATE TABLE simulated_oauth_accounts (
+  provider TEXT NOT NULL CHECK (provider IN ('qq', 'weixin', 'apple')),
+  account TEXT NOT NULL,
+  secret_salt BLOB NOT NULL,
+  secret_hash BLOB NOT NULL,
+  wrong_secrets INTEGER NOT NULL DEFAULT 0 CHECK (wrong_secrets >= 0),
+  locked_until_ms INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (provider, account)
+);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -334,4 +350,5 @@ export const migrations: readonly Migration[] = [
   { id: '0008_post_search', sql: postSearch },
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
+  { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
 ]

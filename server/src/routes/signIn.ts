@@ -30,10 +30,12 @@ export const NEED_BIND_PHONE_MSG = '请绑定手机号'
 export const BAD_THIRD_MSG = '第三方授权无效，请重新登录'
 export const BINDING_GONE_MSG = '绑定已失效，请重新登录'
 export const PHONE_TAKEN_MSG = '该手机号已绑定其他账号'
+export const THIRD_OFF_MSG = '本服务未开放QQ、微信和Apple登录，请使用手机号登录'
 
 export interface SignInRouteOptions {
   db: Database.Database
-  devKey: Buffer
+  /** Verifies the simulated provider's credentials; null when that provider is off, so none is accepted. */
+  devKey: Buffer | null
   now: () => number
   sendSms: SmsSender
   smsFixedCode?: string
@@ -104,6 +106,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
   }
 
   function thirdSignIn(provider: ThirdProvider, openid: unknown, token: unknown): Envelope<string | null> {
+    if (!devKey) return fail(THIRD_OFF_MSG)
     const claims = verifyAccessToken(devKey, token, now())
     if (typeof openid !== 'string' || !claims || claims.provider !== provider || claims.openid !== openid) {
       return fail(BAD_THIRD_MSG)

@@ -4,8 +4,13 @@ import type { OAuthProvider } from './types'
 /** The simulated provider's sheet: which provider asks, and how it ends. */
 export interface OAuthSheetRequest {
   provider: OAuthProvider
-  /** The account name the person picked, or null when they cancelled. */
-  resolve: (account: string | null, fail?: boolean) => void
+  /**
+   * Authorizes the account the person picked or named. Resolves to the provider's
+   * refusal, for the sheet to show while it stays open, or to nothing once signed in.
+   */
+  choose: (account: string) => Promise<string | undefined>
+  /** The person cancelled, or asked for the simulated failure. */
+  cancel: (fail?: boolean) => void
 }
 
 export const oauthSheetRequest = shallowRef<OAuthSheetRequest | undefined>()
