@@ -8,6 +8,7 @@ import { loadDevKey } from './auth/oauthSimulated'
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   })
   app.decorateRequest('studentId', 0)
   installErrorHandlers(app)
+  await registerSecurityHeaders(app, options.publicUrl)
 
   const realtime = new RealtimeHub()
   const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES

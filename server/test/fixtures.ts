@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach } from 'vitest'
@@ -31,6 +31,20 @@ export const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** A dist folder as a build leaves it, with a dotfile and a package.json above it that must never be served. */
+export function builtApp(): string {
+  const parent = tempDir()
+  writeFileSync(path.join(parent, 'package.json'), '{"name": "zuno-campus"}')
+  const root = path.join(parent, 'dist')
+  mkdirSync(path.join(root, 'assets'), { recursive: true })
+  mkdirSync(path.join(root, 'static', 'images'), { recursive: true })
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zuno校园</title>')
+  writeFileSync(path.join(root, 'assets', 'index-3f9a1c.js'), 'console.log("zuno")')
+  writeFileSync(path.join(root, 'static', 'images', 'logo.png'), PNG_1X1)
+  writeFileSync(path.join(root, '.env'), 'SECRET=1')
+  return root
+}
 
 const pad = (head: number[] | string, length = 32): Buffer => {
   const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head)
