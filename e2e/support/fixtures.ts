@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp, type AppOptions, type BuiltApp } from '../../server/src/app'
+import { NO_RATE_LIMITS } from '../../server/src/http/rateLimits'
 import { createStudent, signIn, type StudentFields } from '../../server/src/seed/accounts'
 
 export interface Service {
@@ -17,7 +18,7 @@ export interface Service {
   smsCode(phone: string): string | undefined
 }
 
-/** Starts a local service on a free port with a fresh data directory. */
+/** Starts a local service on a free port with a fresh data directory; every phone is 127.0.0.1, so per-address limits are off unless asked for. */
 export async function startService(options: Partial<AppOptions> = {}): Promise<Service & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuno-e2e-'))
   const codes = new Map<string, string>()
@@ -27,6 +28,7 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<S
     staticRoot: resolve('dist'),
     seed: false,
     sendSms: (phone, code) => void codes.set(phone, code),
+    rateLimits: NO_RATE_LIMITS,
     ...options,
   })
   await built.app.listen({ host: '127.0.0.1', port: 0 })

@@ -8,6 +8,7 @@ import { loadDevKey } from './auth/oauthSimulated'
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
+import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
@@ -62,6 +63,8 @@ export interface AppOptions {
   oauthDevKey?: string
   /** What the version check answers; ZUNO_UPDATE and ZUNO_LATEST_VERSION when absent. */
   update?: { mode: UpdateMode; latestVersion?: string }
+  /** Code requests and sign-ins per client address; the service's own limits when absent. */
+  rateLimits?: RateLimits
 }
 
 export interface BuiltApp {
@@ -104,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.decorateRequest('studentId', 0)
   installErrorHandlers(app)
   await registerSecurityHeaders(app, options.publicUrl)
+  const addressLimits = await registerRateLimits(app, options.rateLimits ?? RATE_LIMITS)
 
   const realtime = new RealtimeHub()
   const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES
@@ -118,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     now,
     sendSms: options.sendSms ?? sendSms,
     smsFixedCode: options.smsFixedCode,
+    limits: addressLimits,
   })
   await app.register(devOauthRoutes, { devKey, now })
   await app.register(polymerizationRoutes, { db })

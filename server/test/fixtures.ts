@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions, type BuiltApp } from '../src/app'
+import { NO_RATE_LIMITS } from '../src/http/rateLimits'
 
 const cleanups: (() => Promise<void> | void)[] = []
 
@@ -16,10 +17,13 @@ export function tempDir(): string {
   return dir
 }
 
-/** An app on an in-memory database and a throwaway data folder, closed after the test. */
+/**
+ * An app on an in-memory database and a throwaway data folder, closed after the test.
+ * Every request comes from 127.0.0.1, so per-address limits are off unless a test sets them.
+ */
 export async function testApp(options: Partial<AppOptions> = {}): Promise<BuiltApp & { dataDir: string }> {
   const dataDir = options.dataDir ?? tempDir()
-  const built = await buildApp({ dbFile: ':memory:', seed: false, ...options, dataDir })
+  const built = await buildApp({ dbFile: ':memory:', seed: false, rateLimits: NO_RATE_LIMITS, ...options, dataDir })
   cleanups.push(() => built.close())
   return { ...built, dataDir }
 }
