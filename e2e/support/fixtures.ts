@@ -1,6 +1,6 @@
 // Each worker runs its own local service on a free port with a fresh data
 // directory; tests make students and sessions through the service's own code.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -48,7 +48,28 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<S
   }
 }
 
-export const test = base.extend<{ app: AppDriver }, { service: Service }>({
+// Chromium reports every blocked load, inline script or inline style on the console, in these words.
+const CSP_VIOLATION = /Content Security Policy/i
+
+export const test = base.extend<{ app: AppDriver; cspViolations: string[] }, { service: Service }>({
+  // Every page of every test, including pages of the phones a test opens itself, runs under the
+  // service's policy: anything it blocks fails the test. A test that provokes one on purpose
+  // empties the list once it has checked it.
+  cspViolations: [
+    async ({ context, browser }, use) => {
+      const violations: string[] = []
+      const record = (message: ConsoleMessage) => {
+        if (CSP_VIOLATION.test(message.text())) violations.push(`${message.location().url || message.page()?.url()}: ${message.text()}`)
+      }
+      const watch = (opened: BrowserContext) => opened.on('console', record)
+      watch(context)
+      browser.on('context', watch)
+      await use(violations)
+      browser.off('context', watch)
+      expect(violations, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use) => {
