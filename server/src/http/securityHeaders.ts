@@ -9,7 +9,7 @@ function pictureHost(publicUrl: string | undefined): string[] {
 }
 
 /** The page's policy: everything from this origin, nothing inline, nothing evaluated. */
-export function contentSecurityPolicy(publicUrl?: string): Record<string, string[]> {
+function contentSecurityPolicy(publicUrl?: string): Record<string, string[]> {
   const host = pictureHost(publicUrl)
   return {
     'default-src': ["'self'"],
