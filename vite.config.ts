@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import rpx from './build/rpx.ts'
+import localFonts from './build/localFonts.ts'
 import staticFolder from './build/staticFolder.ts'
 import entrySize from './build/entrySize.ts'
 
@@ -20,7 +21,7 @@ export default defineConfig({
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), localFonts()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     proxy: {

@@ -1,11 +1,12 @@
 // Each worker runs its own local service on a free port with a fresh data
 // directory; tests make students and sessions through the service's own code.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp, type AppOptions, type BuiltApp } from '../../server/src/app'
+import { NO_RATE_LIMITS } from '../../server/src/http/rateLimits'
 import { createStudent, signIn, type StudentFields } from '../../server/src/seed/accounts'
 
 export interface Service {
@@ -17,7 +18,7 @@ export interface Service {
   smsCode(phone: string): string | undefined
 }
 
-/** Starts a local service on a free port with a fresh data directory. */
+/** Starts a local service on a free port with a fresh data directory; every phone is 127.0.0.1, so per-address limits are off unless asked for. */
 export async function startService(options: Partial<AppOptions> = {}): Promise<Service & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zuno-e2e-'))
   const codes = new Map<string, string>()
@@ -27,6 +28,7 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<S
     staticRoot: resolve('dist'),
     seed: false,
     sendSms: (phone, code) => void codes.set(phone, code),
+    rateLimits: NO_RATE_LIMITS,
     ...options,
   })
   await built.app.listen({ host: '127.0.0.1', port: 0 })
@@ -46,7 +48,28 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<S
   }
 }
 
-export const test = base.extend<{ app: AppDriver }, { service: Service }>({
+// Chromium reports every blocked load, inline script or inline style on the console, in these words.
+const CSP_VIOLATION = /Content Security Policy/i
+
+export const test = base.extend<{ app: AppDriver; cspViolations: string[] }, { service: Service }>({
+  // Every page of every test, including pages of the phones a test opens itself, runs under the
+  // service's policy: anything it blocks fails the test. A test that provokes one on purpose
+  // empties the list once it has checked it.
+  cspViolations: [
+    async ({ context, browser }, use) => {
+      const violations: string[] = []
+      const record = (message: ConsoleMessage) => {
+        if (CSP_VIOLATION.test(message.text())) violations.push(`${message.location().url || message.page()?.url()}: ${message.text()}`)
+      }
+      const watch = (opened: BrowserContext) => opened.on('console', record)
+      watch(context)
+      browser.on('context', watch)
+      await use(violations)
+      browser.off('context', watch)
+      expect(violations, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   service: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use) => {

@@ -9,6 +9,8 @@ import { configureSessions, endExpiredSessions, isSessionLive, SESSION_LIFETIME_
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
+import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
@@ -69,6 +71,8 @@ export interface AppOptions {
   oauthSimulated?: boolean
   /** What the version check answers; ZUNO_UPDATE and ZUNO_LATEST_VERSION when absent. */
   update?: { mode: UpdateMode; latestVersion?: string }
+  /** Code requests and sign-ins per client address; the service's own limits when absent. */
+  rateLimits?: RateLimits
 }
 
 export interface BuiltApp {
@@ -117,6 +121,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   })
   app.decorateRequest('studentId', 0)
   installErrorHandlers(app)
+  await registerSecurityHeaders(app, options.publicUrl)
+  const addressLimits = await registerRateLimits(app, options.rateLimits ?? RATE_LIMITS)
 
   const realtime = new RealtimeHub({ isSessionLive: (key) => isSessionLive(db, key) })
   configureSessions(db, {
@@ -143,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     now,
     sendSms: options.sendSms ?? sendSms,
     smsFixedCode: options.smsFixedCode,
+    limits: addressLimits,
   })
   if (devKey) await app.register(devOauthRoutes, { db, devKey, now })
   await app.register(polymerizationRoutes, { db })

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions, type BuiltApp } from '../src/app'
+import { NO_RATE_LIMITS } from '../src/http/rateLimits'
 
 const cleanups: (() => Promise<void> | void)[] = []
 
@@ -18,10 +19,13 @@ export function tempDir(): string {
   return dir
 }
 
-/** An app on an in-memory database and a throwaway data folder, closed after the test. */
+/**
+ * An app on an in-memory database and a throwaway data folder, closed after the test.
+ * Every request comes from 127.0.0.1, so per-address limits are off unless a test sets them.
+ */
 export async function testApp(options: Partial<AppOptions> = {}): Promise<BuiltApp & { dataDir: string }> {
   const dataDir = options.dataDir ?? tempDir()
-  const built = await buildApp({ dbFile: ':memory:', seed: false, ...options, dataDir })
+  const built = await buildApp({ dbFile: ':memory:', seed: false, rateLimits: NO_RATE_LIMITS, ...options, dataDir })
   cleanups.push(() => built.close())
   return { ...built, dataDir }
 }
@@ -33,6 +37,20 @@ export const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** A dist folder as a build leaves it, with a dotfile and a package.json above it that must never be served. */
+export function builtApp(): string {
+  const parent = tempDir()
+  writeFileSync(path.join(parent, 'package.json'), '{"name": "zuno-campus"}')
+  const root = path.join(parent, 'dist')
+  mkdirSync(path.join(root, 'assets'), { recursive: true })
+  mkdirSync(path.join(root, 'static', 'images'), { recursive: true })
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zuno校园</title>')
+  writeFileSync(path.join(root, 'assets', 'index-3f9a1c.js'), 'console.log("zuno")')
+  writeFileSync(path.join(root, 'static', 'images', 'logo.png'), PNG_1X1)
+  writeFileSync(path.join(root, '.env'), 'SECRET=1')
+  return root
+}
 
 const pad = (head: number[] | string, length = 32): Buffer => {
   const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head)

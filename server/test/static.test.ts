@@ -1,20 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PNG_1X1, tempDir, testApp } from './fixtures'
-
-function builtApp(): string {
-  const parent = tempDir()
-  writeFileSync(path.join(parent, 'package.json'), '{"name": "zuno-campus"}')
-  const root = path.join(parent, 'dist')
-  mkdirSync(path.join(root, 'assets'), { recursive: true })
-  mkdirSync(path.join(root, 'static', 'images'), { recursive: true })
-  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Zuno校园</title>')
-  writeFileSync(path.join(root, 'assets', 'index-3f9a1c.js'), 'console.log("zuno")')
-  writeFileSync(path.join(root, 'static', 'images', 'logo.png'), PNG_1X1)
-  writeFileSync(path.join(root, '.env'), 'SECRET=1')
-  return root
-}
+import { builtApp, PNG_1X1, tempDir, testApp } from './fixtures'
 
 describe('serving the built app', () => {
   it('sends index.html at "/" without caching, and hashed assets with long caching', async () => {

@@ -3,6 +3,17 @@ import { fail } from './envelope'
 
 const API_PREFIX = '/api/'
 
+/** A refusal whose message is written for the student: answered with its own status and text. */
+export class RequestRefused extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message)
+    this.name = 'RequestRefused'
+  }
+}
+
 function isApi(url: string): boolean {
   return url.startsWith(API_PREFIX)
 }
@@ -19,7 +30,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ err: error }, 'request refused')
-    const msg = status === 500 ? '服务器开小差了，请稍后再试' : clientMessage(status)
+    const msg =
+      error instanceof RequestRefused ? error.message : status === 500 ? '服务器开小差了，请稍后再试' : clientMessage(status)
     return reply.code(status).send(fail(msg))
   })
 

@@ -22,6 +22,8 @@ function sendSvg(reply: FastifyReply, svg: string) {
       // Opened on its own an SVG is a document on this origin; it is drawn, never scripted.
       .header('Content-Security-Policy', "default-src 'none'")
       .header('X-Content-Type-Options', 'nosniff')
+      // Drawn by pages of another origin when the public URL names another host.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(svg)
   )
 }

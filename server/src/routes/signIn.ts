@@ -23,6 +23,7 @@ import {
   type ThirdProvider,
 } from '../auth/thirdAccounts'
 import { fail, ok, type Envelope } from '../http/envelope'
+import type { AddressLimits } from '../http/rateLimits'
 import { BAD_BODY_MSG, bodyObject, queryObject } from './input'
 
 export const NEED_BIND_PHONE_CODE = 420
@@ -39,6 +40,7 @@ export interface SignInRouteOptions {
   now: () => number
   sendSms: SmsSender
   smsFixedCode?: string
+  limits: AddressLimits
 }
 
 // Thrown inside a transaction so that nothing of a refused binding is kept.
@@ -46,6 +48,8 @@ class Refusal extends Error {}
 
 export async function signInRoutes(app: FastifyInstance, options: SignInRouteOptions): Promise<void> {
   const { db, devKey, now } = options
+  const codeLimit = { onRequest: options.limits.code }
+  const signInLimit = { onRequest: options.limits.signIn }
 
   /** 200 with a full session, or 410 with one that only reaches profile completion. */
   function sessionAnswer(studentId: number): Envelope<string> {
@@ -53,7 +57,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     return { code: NEED_REGISTER_CODE, msg: NEED_REGISTER_MSG, data: createSession(db, studentId, 'register') }
   }
 
-  app.post('/api/app/user/getPhoneCode', async (request) => {
+  app.post('/api/app/user/getPhoneCode', codeLimit, async (request) => {
     const phone = queryObject(request.query).phone
     if (!isMobileNumber(phone)) return fail(BAD_PHONE_MSG)
     const issued = issueCode(db, phone, now(), options.smsFixedCode)
@@ -62,7 +66,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/app/user/phone/login', async (request) => {
+  app.post('/api/app/user/phone/login', signInLimit, async (request) => {
     const body = bodyObject(request.body)
     if (!body) return fail(BAD_BODY_MSG)
     const { phone, code, thirdLoginType, uuid } = body
@@ -116,17 +120,17 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     return { code: NEED_BIND_PHONE_CODE, msg: NEED_BIND_PHONE_MSG, data: issueTicket(db, provider, openid, now()) }
   }
 
-  app.post('/api/app/user/qq/login', async (request) => {
+  app.post('/api/app/user/qq/login', signInLimit, async (request) => {
     const body = bodyObject(request.body)
     return body ? thirdSignIn('qq', body.openid, body.access_token) : fail(BAD_BODY_MSG)
   })
 
-  app.post('/api/app/user/wx/login', async (request) => {
+  app.post('/api/app/user/wx/login', signInLimit, async (request) => {
     const body = bodyObject(request.body)
     return body ? thirdSignIn('weixin', body.openid, body.access_token) : fail(BAD_BODY_MSG)
   })
 
-  app.post('/api/app/user/apple/login', async (request) => {
+  app.post('/api/app/user/apple/login', signInLimit, async (request) => {
     const body = bodyObject(request.body)
     return body ? thirdSignIn('apple', body.openId, body.identityToken) : fail(BAD_BODY_MSG)
   })

@@ -23,6 +23,8 @@ export async function uploadsRoutes(app: FastifyInstance, options: { uploadsDir:
       res.setHeader('Content-Type', mime)
       res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
       res.setHeader('X-Content-Type-Options', 'nosniff')
+      // Their addresses may name the public URL's host rather than the page's: let any page draw them.
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin')
     },
   })
 }
