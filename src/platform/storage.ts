@@ -11,8 +11,61 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
+// String() keeps what setItem itself makes of undefined.
+const jsonText = (value: unknown): string => String(JSON.stringify(value))
+
+/** A write refused because the storage is full, as each engine reports it. */
+export function isQuotaExceeded(error: unknown): boolean {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown }
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}
+
+/** Characters an entry takes, key and JSON text, which is what storage quotas count. */
+export function entrySize(key: string, value: unknown): number {
+  return key.length + jsonText(value).length
+}
+
+/** Characters the stored entry under `key` takes; 0 when there is none. */
+export function storedSize(key: string): number {
+  const raw = localStorage.getItem(key)
+  return raw === null ? 0 : key.length + raw.length
+}
+
+/**
+ * Writes without asking for room, for a writer that makes its own: the error
+ * the storage threw, or undefined once written.
+ */
+export function trySetStorage(key: string, value: unknown): unknown {
+  try {
+    localStorage.setItem(key, jsonText(value))
+    return undefined
+  } catch (error) {
+    return error
+  }
+}
+
+/** Frees at least `chars` characters of expendable entries if it can; says whether it freed any. */
+export type StorageReclaimer = (chars: number) => boolean
+let reclaimer: StorageReclaimer | undefined
+
+/** Names what may be given up when storage is full (the answer cache). */
+export function setStorageReclaimer(reclaim: StorageReclaimer | undefined): void {
+  reclaimer = reclaim
+}
+
+/**
+ * Writes the student's own keys (token, settings). A full storage first gives
+ * up expendable entries and the write is tried once more; a write that still
+ * fails is logged and thrown, so it is seen rather than lost.
+ */
 export function setStorageSync(key: string, value: unknown): void {
-  localStorage.setItem(key, JSON.stringify(value))
+  let error = trySetStorage(key, value)
+  if (error === undefined) return
+  if (isQuotaExceeded(error) && reclaimer?.(entrySize(key, value))) error = trySetStorage(key, value)
+  if (error === undefined) return
+  // The key only: the value may be the token.
+  console.error('本地存储写入失败', key, error)
+  throw error
 }
 
 export function removeStorageSync(key: string): void {

@@ -58,7 +58,7 @@ vi.mock('@/platform/navigation', () => ({
 }))
 
 import { useStore } from './index'
-import { buildFrame } from './frames'
+import { buildFrame } from './realtime/frames'
 import { token } from '@/platform/storage'
 import { tabBarState } from '@/platform/tabbar'
 import { getFormattedDate } from '@/utils'

@@ -14,8 +14,10 @@ vi.mock('@/platform/splash', () => ({ closeSplashscreen: platform.closeSplashscr
 vi.mock('@/platform/ui', () => ({ showToast: platform.showToast }))
 
 import { apiCall, cacheKey, clearAnswerCache, httpRequest, maskQuery } from './request'
+import { MAX_CACHE_CHARS } from './answerCache'
 import { setNetworkTypeOverride } from '@/platform/network'
-import { token } from '@/platform/storage'
+import { setStorageSync, token } from '@/platform/storage'
+import { QuotaStorage } from '@/test-support/quotaStorage'
 
 function answer(code: number, data: unknown = null) {
   return { statusCode: 200, header: {}, data: { code, msg: 'm', data } }
@@ -185,5 +187,149 @@ describe('failures', () => {
     ['/a?x=', '/a?x=***'],
   ])('maskQuery(%s)', (url, masked) => {
     expect(maskQuery(url)).toBe(masked)
+  })
+})
+
+describe('a full storage', () => {
+  // 40000 characters: room for the student's keys and some 18 answers of 2000.
+  const QUOTA_BYTES = 80000
+  let storage: QuotaStorage
+
+  /** An answer of about `chars` characters once stored. */
+  const sized = (chars: number, tag: string) => answer(200, `${tag}:${'x'.repeat(chars)}`)
+  const pathOf = (n: number) => `/app/dynamic/${n}`
+  const cachedPaths = () =>
+    Array.from({ length: 200 }, (_, n) => n).filter((n) => storage.getItem(cacheKey(pathOf(n), {})) !== null)
+
+  /** Offline, a read settles with its cached answer, or fails with the request when there is none. */
+  async function readOffline(path: string, request: 'hangs' | 'fails' = 'hangs') {
+    setNetworkTypeOverride('none')
+    if (request === 'hangs') platform.request.mockImplementation(hangingRequest())
+    else platform.request.mockRejectedValue(new Error('no route'))
+    try {
+      return await httpRequest(path, 'GET')
+    } finally {
+      setNetworkTypeOverride(undefined)
+    }
+  }
+
+  beforeEach(() => {
+    storage = new QuotaStorage(QUOTA_BYTES)
+    vi.stubGlobal('localStorage', storage)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    clearAnswerCache()
+    token.set('tok')
+    localStorage.setItem('dynamic_scope', '1')
+    localStorage.setItem('searchList', '["猫"]')
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('still answers every read, keeps the token and settings, and gives up the oldest answers first', async () => {
+    for (let n = 0; n < 40; n++) {
+      platform.request.mockResolvedValueOnce(sized(2000, `page${n}`))
+      const got = await httpRequest(pathOf(n), 'GET')
+      expect(got.data.data).toMatch(`page${n}:`)
+    }
+    expect(storage.usedBytes).toBeLessThanOrEqual(QUOTA_BYTES)
+    expect(token.get()).toBe('tok')
+    expect(storage.getItem('dynamic_scope')).toBe('1')
+    expect(storage.getItem('searchList')).toBe('["猫"]')
+    const kept = cachedPaths()
+    // The newest are kept, in one unbroken run up to the last answer.
+    expect(kept.length).toBeGreaterThan(5)
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 40 - kept.length + i))
+
+    expect((await readOffline(pathOf(39))).data.data).toMatch('page39:')
+    await expect(readOffline(pathOf(0), 'fails')).rejects.toThrow('no route')
+  })
+
+  it('moves an answer that arrives again to the newest end', async () => {
+    for (const n of [0, 1, 2, 0]) {
+      platform.request.mockResolvedValueOnce(sized(2000, `page${n}`))
+      await httpRequest(pathOf(n), 'GET')
+    }
+    for (let n = 3; n < 20; n++) {
+      platform.request.mockResolvedValueOnce(sized(2000, `page${n}`))
+      await httpRequest(pathOf(n), 'GET')
+    }
+    const kept = cachedPaths()
+    expect(kept).not.toContain(1)
+    expect(kept).toContain(0)
+  })
+
+  it('answers, caching nothing, when the student\'s own keys leave no room; the older answer is not replayed', async () => {
+    platform.request.mockResolvedValueOnce(sized(100, 'old'))
+    await httpRequest(pathOf(1), 'GET')
+    const room = (QUOTA_BYTES - storage.usedBytes) / 2 - 'im_chat_student_info'.length
+    localStorage.setItem('im_chat_student_info', 'y'.repeat(room - 50))
+    platform.request.mockResolvedValueOnce(sized(2000, 'new'))
+    const got = await httpRequest(pathOf(1), 'GET')
+    expect(got.data.data).toMatch('new:')
+    expect(cachedPaths()).toEqual([])
+    await expect(readOffline(pathOf(1), 'fails')).rejects.toThrow('no route')
+  })
+
+  it.each([
+    ['the token', () => token.set('t'.repeat(3000)), () => expect(token.get()).toHaveLength(3000)],
+    ['a setting', () => setStorageSync('searchList', ['s'.repeat(3000)]), () => expect(storage.getItem('searchList')).toContain('sss')],
+  ])('%s takes the room of the oldest answers', async (_, write, check) => {
+    for (let n = 0; n < 40; n++) {
+      platform.request.mockResolvedValueOnce(sized(2000, `page${n}`))
+      await httpRequest(pathOf(n), 'GET')
+    }
+    const before = cachedPaths()
+    write()
+    check()
+    const after = cachedPaths()
+    expect(after.length).toBeLessThan(before.length)
+    expect(after).toEqual(before.slice(before.length - after.length))
+  })
+
+  it('fails a write of the token loudly, without logging it, when nothing can give way', () => {
+    const log = vi.mocked(console.error)
+    const secret = 's'.repeat(QUOTA_BYTES)
+    expect(() => token.set(secret)).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }))
+    expect(log).toHaveBeenCalledWith('本地存储写入失败', 'token', expect.anything())
+    expect(log.mock.calls.flat().join(' ')).not.toContain('sss')
+    expect(token.get()).toBe('tok')
+  })
+
+  it('takes the answers stored by an earlier start as the oldest', async () => {
+    // An earlier start, before the cache had its bound, left storage full of answers.
+    for (let n = 0; storage.usedBytes < QUOTA_BYTES - 5000; n++) {
+      storage.setItem(cacheKey(pathOf(100 + n), {}), JSON.stringify(sized(1000, 'old')))
+    }
+    vi.resetModules()
+    const fresh = await import('./request')
+    platform.request.mockResolvedValueOnce(sized(8000, 'new'))
+    await expect(fresh.httpRequest(pathOf(1), 'GET')).resolves.toMatchObject({ data: { data: expect.stringMatching('new:') } })
+    expect(storage.getItem(cacheKey(pathOf(1), {}))).toContain('new:')
+    expect(storage.getItem(cacheKey(pathOf(100), {}))).toBeNull()
+    expect(token.get()).toBe('tok')
+  })
+})
+
+describe('the cache bound', () => {
+  it('keeps the cached answers within MAX_CACHE_CHARS, oldest out first, and starts afresh after sign-out', async () => {
+    clearAnswerCache()
+    const path = (n: number) => `/app/page/${n}`
+    const write = async (n: number) => {
+      platform.request.mockResolvedValueOnce(answer(200, 'x'.repeat(50000)))
+      await httpRequest(path(n), 'GET')
+    }
+    for (let n = 0; n < 30; n++) await write(n)
+    const keys = () => Object.keys({ ...localStorage }).filter((key) => /^[0-9a-f]{32}$/.test(key))
+    const chars = keys().reduce((sum, key) => sum + key.length + localStorage.getItem(key)!.length, 0)
+    expect(chars).toBeLessThanOrEqual(MAX_CACHE_CHARS)
+    expect(chars).toBeGreaterThan(MAX_CACHE_CHARS - 60000)
+    expect(localStorage.getItem(cacheKey(path(0), {}))).toBeNull()
+    expect(localStorage.getItem(cacheKey(path(29), {}))).not.toBeNull()
+
+    clearAnswerCache()
+    for (let n = 0; n < 3; n++) await write(n)
+    expect(keys()).toHaveLength(3)
   })
 })

@@ -1,16 +1,18 @@
 // The request client: every API call goes through here. It adds the base
 // address, the token and fixed headers, answers reads from the cache when the
 // phone is offline, and sends the student to sign-in on a 401 answer.
-import SparkMD5 from 'spark-md5'
 import { config } from '@/config'
 import { HttpResponseCode } from '@/common/constants'
 import { getNetworkType } from '@/platform/network'
 import { request, type HttpAnswer } from '@/platform/http'
-import { getStorageSync, removeStorageSync, setStorageSync, storageKeys, token } from '@/platform/storage'
+import { token } from '@/platform/storage'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { closeSplashscreen } from '@/platform/splash'
 import { showToast } from '@/platform/ui'
 import { noMultipleClicks } from './index'
+import { cacheAnswer, cacheKey, readCachedAnswer } from './answerCache'
+
+export { cacheKey, clearAnswerCache } from './answerCache'
 
 export const baseUrl = `${config.apiOrigin}/api`
 
@@ -40,12 +42,6 @@ export interface RequestOptions {
   cache?: boolean
 }
 
-const CACHE_KEY = /^[0-9a-f]{32}$/
-
-export function cacheKey(path: string, data: object): string {
-  return SparkMD5.hash(`${path}@${JSON.stringify(data)}`)
-}
-
 /** Query values may carry phone numbers and codes: never log them. */
 export function maskQuery(url: string): string {
   return url.replace(/([?&][^=&#]*=)[^&#]*/g, '$1***')
@@ -72,16 +68,6 @@ function redirectToSignIn(): void {
     )
     closeSplashscreen()
   })
-}
-
-function readCache(key: string): HttpAnswer<ResponseEnvelope> | undefined {
-  const stored = getStorageSync<HttpAnswer<ResponseEnvelope>>(key)
-  return stored && typeof stored === 'object' && 'data' in stored ? stored : undefined
-}
-
-/** Every cached answer goes at sign-out, so no later start opens as the previous student. */
-export function clearAnswerCache(): void {
-  for (const key of storageKeys()) if (CACHE_KEY.test(key)) removeStorageSync(key)
 }
 
 export function httpRequest<T = unknown>(
@@ -120,8 +106,8 @@ export function httpRequest<T = unknown>(
         fail(new Error('request:fail offline'))
         return
       }
-      const cached = readCache(key)
-      if (cached) settle(() => resolve(cached as HttpAnswer<ResponseEnvelope<T>>))
+      const cached = readCachedAnswer<ResponseEnvelope<T>>(key)
+      if (cached) settle(() => resolve(cached))
     })
 
     request<ResponseEnvelope<T>>({
@@ -136,9 +122,13 @@ export function httpRequest<T = unknown>(
       },
       signal: controller.signal,
     }).then((answer) => {
-      if (answer.data?.code === HttpResponseCode.UNAUTHORIZED) redirectToSignIn()
-      if (cacheable) setStorageSync(key, answer)
-      settle(() => resolve(answer))
+      // Whatever goes wrong on the side, the caller gets its answer.
+      try {
+        if (answer.data?.code === HttpResponseCode.UNAUTHORIZED) redirectToSignIn()
+        if (cacheable) cacheAnswer(key, answer)
+      } finally {
+        settle(() => resolve(answer))
+      }
     }, fail)
   })
 }

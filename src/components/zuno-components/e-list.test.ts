@@ -73,6 +73,12 @@ async function pull(wrapped: VueWrapper, dy?: number, dx?: number): Promise<bool
   return drag(wrapped.find('.e-list-cell').element, dy, dx)
 }
 
+/** How far the rows are pulled down, in px: the offset of what carries them. */
+function rowsOffset(wrapped: VueWrapper): number {
+  const style = wrapped.find('.e-list__content').element.parentElement?.getAttribute('style') ?? ''
+  return Number(/translate3d\(0,\s*(-?\d+)px/.exec(style)?.[1] ?? 0)
+}
+
 /** Lets the rows observer see a change of the host's rows. */
 async function rowsSettle(): Promise<void> {
   await nextTick()
@@ -231,6 +237,22 @@ describe('e-list pull to refresh', () => {
     expect(playSound).toHaveBeenCalledWith('/static/mp3/refresh.mp3')
   })
 
+  it('shows the header as soon as the rows are pulled, and refreshes only on release', async () => {
+    const { wrapper: w, freshes } = setup({ isFresh: true })
+    const row = w.find('.e-list-cell').element
+    touch(row, 'touchstart', 100, 100)
+    touch(row, 'touchmove', 100, 130)
+    await nextTick()
+    expect(w.find('.e-list__header').exists()).toBe(true)
+    expect(rowsOffset(w)).toBe(30)
+    touch(row, 'touchmove', 100, 400)
+    await nextTick()
+    expect(freshes()).toEqual([])
+    touch(row, 'touchend', 100, 400)
+    await nextTick()
+    expect(freshes()).toEqual([1])
+  })
+
   it.each<[string, { dy: number; dx?: number; scrollTop?: number }]>([
     ['a short pull', { dy: 30 }],
     ['a pull of a list that is not at its top', { dy: 300, scrollTop: 120 }],
@@ -243,18 +265,18 @@ describe('e-list pull to refresh', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(freshes()).toEqual([])
     expect(w.find('.e-list__header').exists()).toBe(false)
-    expect(w.find('.e-list__track').attributes('style') ?? '').not.toContain('translate')
+    expect(rowsOffset(w)).toBe(0)
     expect(playSound).not.toHaveBeenCalled()
   })
 
   it('holds the rows at the header while refreshing, and a second pull then does nothing', async () => {
     const { wrapper: w, freshes } = setup({ isFresh: true })
     expect(await pull(w)).toBe(true)
-    expect(w.find('.e-list__track').attributes('style')).toContain('translate3d(0, 54px, 0)')
+    expect(rowsOffset(w)).toBe(54)
     await pull(w)
     expect(freshes()).toEqual([1])
     await vi.advanceTimersByTimeAsync(500)
-    expect(w.find('.e-list__track').attributes('style') ?? '').not.toContain('translate')
+    expect(rowsOffset(w)).toBe(0)
     expect(playSound).toHaveBeenCalledTimes(1)
   })
 

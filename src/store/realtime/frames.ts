@@ -1,7 +1,7 @@
 // Frames the app sends on the realtime channel.
 import { WebSocketCode } from '@/common/constants'
 import { token } from '@/platform/storage'
-import type { StudentId } from './types'
+import type { StudentId } from '../types'
 
 export interface ChatMsg {
   senderToken: string

@@ -1,0 +1,30 @@
+// A matching result answers the waiting page that asked for it: on a match the
+// chat (or the voice call) takes its place; a failure closes it.
+import { HttpResponseCode, SocketType } from '@/common/constants'
+import { withItem } from '@/common/routes'
+import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation'
+import type { StudentId } from '../types'
+
+const WAITING_PAGES: Partial<Record<number, string>> = {
+  [SocketType.MATCHING]: 'pages/index/matching',
+  [SocketType.MATCHING_VOICE]: 'pages/index/voiceMaching/matching',
+}
+const MATCHED_PAGES: Partial<Record<number, string>> = {
+  [SocketType.MATCHING]: '/pages/im/chat/index',
+  [SocketType.MATCHING_VOICE]: '/pages/index/voiceMaching/index',
+}
+
+export function openMatchedPage(type: number, payload: Record<string, unknown>, ownId: StudentId | undefined): void {
+  const top = getCurrentPages().at(-1)
+  if (top?.route !== WAITING_PAGES[type]) return
+  if (payload.code === HttpResponseCode.FAILED) return void navigateBack()
+  if (payload.code !== HttpResponseCode.SUCCESS) return
+  const record: Record<string, unknown> = {
+    studentName: payload.targetStudentNickName,
+    headerUrl: payload.targetStudentAvatar,
+    receiverStudentId: payload.targetStudentId,
+    sendStudentId: ownId,
+  }
+  if (type === SocketType.MATCHING_VOICE) record.zunoVoiceParam = payload.zunoVoiceParam
+  void redirectTo(withItem(MATCHED_PAGES[type]!, record))
+}

@@ -1,0 +1,107 @@
+// Earlier answers, kept in local storage for reads made while the phone is
+// offline, each under the MD5 of its request.
+//
+// They share the storage with the student's own keys (token, settings), so
+// they must never fill it: together they take at most MAX_CACHE_CHARS
+// characters, the unit storage quotas count, and the oldest written go first.
+// Write order is use order here, since every answer that arrives is written
+// again and becomes the newest. The order and sizes live in memory, built at
+// the first write of a session from the answers already stored, which count
+// as older than any written since: keeping them in storage too would mean a
+// second write with every answer, one more key to fill the storage with.
+import SparkMD5 from 'spark-md5'
+import type { HttpAnswer } from '@/platform/http'
+import {
+  entrySize,
+  getStorageSync,
+  isQuotaExceeded,
+  removeStorageSync,
+  setStorageReclaimer,
+  storageKeys,
+  storedSize,
+  trySetStorage,
+} from '@/platform/storage'
+
+/** About a fifth of the least that browsers give an origin (5 M characters). */
+export const MAX_CACHE_CHARS = 1_000_000
+
+const CACHE_KEY = /^[0-9a-f]{32}$/
+
+export function cacheKey(path: string, data: object): string {
+  return SparkMD5.hash(`${path}@${JSON.stringify(data)}`)
+}
+
+interface Entry {
+  key: string
+  size: number
+}
+
+/** Cached answers, oldest first; undefined until first needed. */
+let entries: Entry[] | undefined
+let total = 0
+
+function index(): Entry[] {
+  if (!entries) {
+    entries = storageKeys()
+      .filter((key) => CACHE_KEY.test(key))
+      .map((key) => ({ key, size: storedSize(key) }))
+    total = entries.reduce((sum, entry) => sum + entry.size, 0)
+  }
+  return entries
+}
+
+function forget(key: string): void {
+  const list = index()
+  const at = list.findIndex((entry) => entry.key === key)
+  if (at >= 0) total -= list.splice(at, 1)[0].size
+  removeStorageSync(key)
+}
+
+/** Evicts the oldest answers until `chars` characters are freed or none is left; returns what was freed. */
+function evictOldest(chars: number): number {
+  const list = index()
+  let freed = 0
+  while (freed < chars && list.length > 0) {
+    const oldest = list.shift()!
+    removeStorageSync(oldest.key)
+    total -= oldest.size
+    freed += oldest.size
+  }
+  return freed
+}
+
+/**
+ * Keeps an answer for offline reads. Never throws: an answer that cannot be
+ * kept is not cached, and the caller still gets it.
+ */
+export function cacheAnswer(key: string, answer: unknown): void {
+  // The previous answer goes first: offline, no answer is better than one older than the last received.
+  forget(key)
+  const size = entrySize(key, answer)
+  if (size > MAX_CACHE_CHARS) return
+  evictOldest(total + size - MAX_CACHE_CHARS)
+  let error = trySetStorage(key, answer)
+  // Storage can be full of other keys while the cache is within its bound.
+  if (error !== undefined && isQuotaExceeded(error)) {
+    evictOldest(size)
+    error = trySetStorage(key, answer)
+  }
+  if (error !== undefined) return
+  index().push({ key, size })
+  total += size
+}
+
+export function readCachedAnswer<T>(key: string): HttpAnswer<T> | undefined {
+  const stored = getStorageSync<HttpAnswer<T>>(key)
+  return stored && typeof stored === 'object' && 'data' in stored ? stored : undefined
+}
+
+/** Every cached answer goes at sign-out, so no later start opens as the previous student. */
+export function clearAnswerCache(): void {
+  for (const key of storageKeys()) if (CACHE_KEY.test(key)) removeStorageSync(key)
+  entries = []
+  total = 0
+}
+
+// The token and settings may take the room of cached answers, never the other way round.
+setStorageReclaimer((chars) => evictOldest(chars) > 0)
