@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
-import { randomCards, type CardScope, type CardSex } from '../cards/deck'
+import type { CardScope, CardSex } from '../../../shared/wire/cards'
+import { randomCards } from '../cards/deck'
 import {
   CARD_PICTURE_NOT_FOUND_MSG,
   CARD_PICTURE_URL_MSG,

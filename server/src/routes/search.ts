@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
+import type { RecordPage } from '../../../shared/wire/page'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { searchPosts, searchStudents, searchTopics, type PageRequest, type SearchPage } from '../search/store'
+import { searchPosts, searchStudents, searchTopics, type PageRequest } from '../search/store'
 import { pageFields } from './input'
 import { originOf } from './origin'
 
@@ -33,7 +34,7 @@ type Search = (
   keyword: string,
   page: PageRequest,
   origin: string,
-) => SearchPage<unknown>
+) => RecordPage<unknown>
 
 export const SEARCH_PREFIX = '/api/app'
 

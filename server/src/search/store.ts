@@ -1,27 +1,17 @@
 import type Database from 'better-sqlite3'
-import { absoluteUrl, dynamicRecord, type DynamicRecord } from '../posts/dynamic'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { Dynamic } from '../../../shared/wire/posts'
+import type { SearchStudent } from '../../../shared/wire/students'
+import type { Topic } from '../../../shared/wire/topics'
+import { absoluteUrl, dynamicRecord } from '../posts/dynamic'
 import { NEWEST_FIRST, type PostRow } from '../posts/store'
 import { noBlockSql, visibleSql } from '../posts/visibility'
-import { topicsMatching, type TopicRecord } from '../topics/store'
+import { topicsMatching } from '../topics/store'
 import { charCount } from '../students/text'
-
-export interface SearchPage<T> {
-  records: T[]
-  total: number
-}
 
 export interface PageRequest {
   current: number
   size: number
-}
-
-/** A student as a search lists them. */
-export interface SearchStudent {
-  id: string
-  nickname: string
-  headerImgUrl: string
-  schoolName: string
-  isKeep: 0 | 1
 }
 
 /** The trigram index only knows runs of three characters. */
@@ -33,7 +23,7 @@ export const ftsPhrase = (keyword: string) => `"${keyword.replaceAll('"', '""')}
 /** A LIKE pattern matching the keyword anywhere, its wildcards taken literally (ESCAPE '\'). */
 export const likeContaining = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-const empty = <T>(): SearchPage<T> => ({ records: [], total: 0 })
+const empty = <T>(): RecordPage<T> => ({ records: [], total: 0 })
 const window = (page: PageRequest) => ({ limit: page.size, offset: (page.current - 1) * page.size })
 
 const NO_BLOCK_EITHER_WAY = noBlockSql('@viewerId', 's.id')
@@ -54,7 +44,7 @@ export function searchStudents(
   keyword: string,
   page: PageRequest,
   origin = '',
-): SearchPage<SearchStudent> {
+): RecordPage<SearchStudent> {
   if (keyword === '') return empty()
   const from = `FROM students s
     WHERE s.nickname LIKE @pattern ESCAPE '\\' AND ${NO_BLOCK_EITHER_WAY}`
@@ -88,7 +78,7 @@ export function searchTopics(
   keyword: string,
   page: PageRequest,
   origin = '',
-): SearchPage<TopicRecord> {
+): RecordPage<Topic> {
   if (keyword === '') return empty()
   return topicsMatching(db, viewerId, likeContaining(keyword), page, origin)
 }
@@ -107,7 +97,7 @@ export function searchPosts(
   keyword: string,
   page: PageRequest,
   origin = '',
-): SearchPage<DynamicRecord> {
+): RecordPage<Dynamic> {
   if (keyword === '') return empty()
   const indexed = charCount(keyword) >= TRIGRAM
   const from = indexed
