@@ -7,13 +7,8 @@ export function isIdText(value: string): boolean {
   return ID_TEXT.test(value) && Number.isSafeInteger(Number(value))
 }
 
-/** An id from a query string (always text); null when it cannot be one. */
-export function parseStudentId(value: unknown): number | null {
-  return typeof value === 'string' && isIdText(value) ? Number(value) : null
-}
-
 /** An id from a JSON body or a realtime frame: the app may send it as text or as a number. */
 export function parseBodyId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  return parseStudentId(value)
+  return typeof value === 'string' && isIdText(value) ? Number(value) : null
 }

@@ -2,15 +2,15 @@
  * How a route says what it takes.
  *
  * - The route's `schema` declares its `querystring`, `body` and `params` with TypeBox
- *   (`import { Type, type TSchema } from 'typebox'`), and the module's plugin takes a `RouteApp`, so the
+ *   (`import { Type } from 'typebox'`), and the module's plugin takes a `RouteApp`, so the
  *   handler reads typed values. A route that reads no query or body declares none, and then
  *   cannot read one either: without a schema `request.query` and `request.body` are `unknown`.
  * - Every property schema that can fail carries `msg`, the text of the failure envelope
  *   (HTTP 200, code 500) when it fails: one text, or one per keyword, `type` covering the rest:
  *     Type.String({ maxLength: 100, msg: { type: '关键词不正确', maxLength: '关键词太长' } })
  *   A failure under a schema without `msg` answers BAD_INPUT_MSG.
- * - Query values are text. Ids there and in paths are `TextId(msg)`; whole numbers are `QueryNumber(...)`,
- *   which reach the handler as numbers.
+ * - Query values are text. Ids there and in paths are `TextId(msg)`; whole numbers are
+ *   `QueryNumber(...)`, which reach the handler as numbers.
  * - Bodies are not coerced: a number field takes a JSON number only, a text field a string
  *   only. Ids are `BodyId(msg)`: text or number, as the app sends either.
  * - Fields a route does not declare are let through untouched.
@@ -20,6 +20,9 @@
  *   `Type.Union([Type.Object(...), Type.Null()])`, as Fastify checks a missing body as null.
  * - What a schema cannot say (a trimmed length, an id that must exist, an address the service
  *   owns, two fields that must agree) stays in a helper the handler calls, with its own msg.
+ * - A module of signed-in routes is registered in app.ts inside `signedIn` (auth/guard.ts),
+ *   under its resource's prefix, and writes its paths after that prefix; a route that profile
+ *   completion needs says `config: { allowRegistering: true }`. Public routes stay outside.
  *
  *   app.get('/getById', { schema: { querystring: Type.Object({ topicId: TextId(TOPIC_NOT_FOUND_MSG) }) } },
  *     async (request) => ...Number(request.query.topicId)...)
