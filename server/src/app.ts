@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { signedIn } from './auth/guard'
 import { loadDevKey } from './auth/oauthSimulated'
 import { configureSessions, endExpiredSessions, isSessionLive, SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { sendSms, type SmsSender } from './auth/smsSender'
@@ -11,6 +12,7 @@ import { openDatabase, migrate } from './db'
 import { installErrorHandlers } from './http/errors'
 import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
+import { ajvOptions, schemaErrorFormatter } from './http/validation'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
@@ -20,14 +22,18 @@ import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
 import { blackListRoutes } from './routes/black-list'
 import { cardRoutes } from './routes/card'
+import { commentPraiseRoutes } from './routes/comment-praise'
+import { commentReplyRoutes } from './routes/comment-replies'
 import { commentRoutes } from './routes/comments'
 import { devOauthRoutes } from './routes/devOauth'
 import { dynamicRoutes } from './routes/dynamic'
+import { dynamicPraiseRoutes } from './routes/dynamic-praise'
+import { dynamicReportRoutes } from './routes/dynamic-report'
 import { imRoutes } from './routes/im'
 import { onboardingRoutes } from './routes/onboarding'
 import { polymerizationRoutes } from './routes/polymerization'
 import { schoolRoutes } from './routes/school'
-import { searchRoutes } from './routes/search'
+import { SEARCH_PREFIX, searchRoutes } from './routes/search'
 import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
@@ -118,6 +124,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
             ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : false,
+    // Route schemas: how they are checked, and the failure envelope's msg when they refuse.
+    ajv: ajvOptions,
+    schemaErrorFormatter,
   })
   app.decorateRequest('studentId', 0)
   installErrorHandlers(app)
@@ -142,8 +151,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     errorHandler: (error, socket, request) => handleSocketError(error, socket, request.log),
   })
 
-  await app.register(userRoutes, { db })
   await app.register(signInRoutes, {
+    prefix: '/api/app/user',
     db,
     devKey,
     now,
@@ -151,26 +160,39 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     smsFixedCode: options.smsFixedCode,
     limits: addressLimits,
   })
+  const { publicUrl } = options
   if (devKey) await app.register(devOauthRoutes, { db, devKey, now })
-  await app.register(polymerizationRoutes, { db })
-  await app.register(studentRoutes, { db, publicUrl: options.publicUrl })
-  await app.register(blackListRoutes, { db })
-  await app.register(studentTagRoutes, { db })
-  await app.register(studentKeepRoutes, { db, hub: realtime })
-  await app.register(zunoRoutes, { db, hub: realtime })
-  await app.register(dynamicRoutes, { db, hub: realtime, publicUrl: options.publicUrl })
-  await app.register(cardRoutes, { db, publicUrl: options.publicUrl })
-  await app.register(topicRoutes, { db, publicUrl: options.publicUrl })
-  await app.register(searchRoutes, { db, publicUrl: options.publicUrl })
-  await app.register(commentRoutes, { db, hub: realtime })
-  await app.register(attachmentRoutes, { db, uploadsDir, publicUrl: options.publicUrl, maxUploadBytes })
-  await app.register(uploadsRoutes, { uploadsDir })
-  await app.register(schoolRoutes, { db, publicUrl: options.publicUrl })
-  await app.register(onboardingRoutes, { db, publicUrl: options.publicUrl, now })
   await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
   await app.register(assetRoutes, { db })
-  await app.register(imRoutes, { db, hub: realtime })
-  await app.register(websocketRoutes, { db, hub: realtime, publicUrl: options.publicUrl })
+  await app.register(uploadsRoutes, { uploadsDir })
+  await app.register(websocketRoutes, { db, hub: realtime, publicUrl })
+
+  // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
+  await app.register(signedIn, {
+    db,
+    routes: async (scope) => {
+      await scope.register(userRoutes, { prefix: '/api/app/user', db })
+      await scope.register(onboardingRoutes, { prefix: '/api/app/user', db, publicUrl, now })
+      await scope.register(polymerizationRoutes, { prefix: '/api/app/polymerization', db })
+      await scope.register(studentRoutes, { prefix: '/api/app/student', db, publicUrl })
+      await scope.register(blackListRoutes, { prefix: '/api/app/student/black/list', db })
+      await scope.register(zunoRoutes, { prefix: '/api/app/student/zuno', db, hub: realtime })
+      await scope.register(studentTagRoutes, { prefix: '/api/app/studentTag', db })
+      await scope.register(studentKeepRoutes, { prefix: '/api/app/studentkeep', db, hub: realtime })
+      await scope.register(dynamicRoutes, { prefix: '/api/app/dynamic', db, publicUrl })
+      await scope.register(dynamicReportRoutes, { prefix: '/api/app/dynamicreport', db })
+      await scope.register(dynamicPraiseRoutes, { prefix: '/api/app/dynamicpraise', db, hub: realtime })
+      await scope.register(cardRoutes, { prefix: '/api/app/card', db, publicUrl })
+      await scope.register(topicRoutes, { prefix: '/api/app/bizTopic', db, publicUrl })
+      await scope.register(searchRoutes, { prefix: SEARCH_PREFIX, db, publicUrl })
+      await scope.register(commentRoutes, { prefix: '/api/app/dynamiccomment', db, hub: realtime })
+      await scope.register(commentReplyRoutes, { prefix: '/api/app/dynamiccommentrevert', db, hub: realtime })
+      await scope.register(commentPraiseRoutes, { prefix: '/api/app/dynamiccommentpraise', db })
+      await scope.register(attachmentRoutes, { prefix: '/api/app/attachment', db, uploadsDir, publicUrl, maxUploadBytes })
+      await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
+      await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
+    },
+  })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
 
   let closed = false

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 // The limit of the app's report box: whatever it lets a student type is kept.
-import { REPORT_CONTENT_MAX } from '../../src/common/limits'
+import { REPORT_CONTENT_MAX } from '../../shared/limits'
 import { Privacy } from '../src/posts/visibility'
 import { blockStudent } from '../src/students/blocks'
 import { calls, campus, count, refused } from './posts-helpers'

@@ -1,6 +1,7 @@
 // The conversation list and one conversation's history, under "/im".
 import { apiCall, type RecordPage } from '@/utils/request'
-import type { ChatListItem, MessageListItem, StudentId } from '@/store/types'
+import type { StudentId } from '@/store/types'
+import type { ChatListItem, MessageListItem } from '../../shared/wire/chat'
 
 const prefix = '/im'
 const enc = (value: unknown) => encodeURIComponent(String(value))

@@ -1,11 +1,11 @@
 // The unread summary and marking one category read, under "/app/polymerization".
 import { apiCall } from '@/utils/request'
-import type { UnreadPolymerization } from '@/store/types'
+import type { UnreadSummary } from '../../shared/wire/unread'
 
 const prefix = '/app/polymerization'
 
 export function unreadInfo() {
-  return apiCall<UnreadPolymerization>(`${prefix}/unread/info`, 'GET')
+  return apiCall<UnreadSummary>(`${prefix}/unread/info`, 'GET')
 }
 
 export function signUnreadInfo(polymerizationType: number, number: number) {

@@ -1,17 +1,12 @@
 // Schools, under "/app/school": the paged search behind the school picker.
 import { apiCall } from '@/utils/request'
 import type { RecordPage } from '@/utils/request'
+import type { School } from '../../shared/wire/schools'
+
+export type { School }
 
 const prefix = '/app/school'
 const enc = encodeURIComponent
-
-export interface School {
-  id: string | number
-  name: string
-  schoolImg: string
-  /** Server time text, "YYYY-MM-DD HH:mm:ss". */
-  createTime: string
-}
 
 /** An empty name asks for every school. */
 export function pageSchool(current: number, size: number, name: string) {

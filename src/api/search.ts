@@ -3,19 +3,11 @@
 import { apiCall, type RecordPage } from '@/utils/request'
 import type { Dynamic } from './types/dynamic'
 import type { Topic } from './types/topic'
-import type { StudentId } from '@/store/types'
+import type { SearchStudent } from '../../shared/wire/students'
+
+export type { SearchStudent }
 
 const enc = (value: unknown) => encodeURIComponent(String(value))
-
-/** The parts of a student that a search answers with. */
-export interface SearchStudent {
-  id: StudentId
-  nickname: string
-  headerImgUrl: string
-  schoolName: string
-  /** 0 not followed, 1 followed by the signed-in student. */
-  isKeep?: number
-}
 
 function query(current: number, size: number, keyword: string): string {
   return `current=${enc(current)}&size=${enc(size)}&keyword=${enc(keyword)}`

@@ -1,32 +1,12 @@
 // Profile edits field by field, push registration, counts, another student's
 // record and feedback, under "/app/student".
 import { apiCall } from '@/utils/request'
-import type { CurrentUserInfo, StudentId } from '@/store/types'
+import type { StudentId } from '@/store/types'
+import type { CurrentUserInfo, InfoCount, StudentCard } from '../../shared/wire/students'
+
+export type { InfoCount, StudentCard }
 
 const prefix = '/app/student'
-
-export interface Student {
-  id: StudentId
-  nickname: string
-  headerImgUrl: string
-  backgroundImgUrl: string
-  gender: number
-  schoolName: string
-  sign: string
-  isKeep: number
-  tags: string[]
-  dynamicQuantity: number
-  followerQuantity: number
-  keepQuantity: number
-  zunoQuantity: number
-}
-
-export interface InfoCount {
-  dynamicTotal: number
-  fromKeepTotal: number
-  keepTotal: number
-  fromStarTotal: number
-}
 
 function editInfo(body: Record<string, unknown>) {
   return apiCall<CurrentUserInfo>(`${prefix}/editInfo`, 'POST', body)
@@ -49,7 +29,7 @@ export function getInfoCount() {
 }
 
 export function getInfo(id: StudentId) {
-  return apiCall<Student>(`${prefix}/${encodeURIComponent(String(id))}`, 'GET')
+  return apiCall<StudentCard>(`${prefix}/${encodeURIComponent(String(id))}`, 'GET')
 }
 
 export function feedback(content: string) {

@@ -1,37 +1,12 @@
 // Following, the friend list and the two follow lists, under "/app/studentkeep".
 import { apiCall, type RecordPage } from '@/utils/request'
 import type { StudentId } from '@/store/types'
+import type { FollowRecord, FriendGroup, FriendItem } from '../../shared/wire/students'
+
+export type { FollowRecord, FriendGroup, FriendItem }
 
 const prefix = '/app/studentkeep'
 const enc = (value: unknown) => encodeURIComponent(String(value))
-
-export interface FriendItem {
-  id: StudentId
-  nickname: string
-  headerImgUrl: string
-  sign: string
-  onlineStatus: number
-  message: string
-  formatCreateTime: string
-  notSignQuantity: number
-}
-
-export interface FriendGroup {
-  name: string
-  key: string
-  page?: unknown
-  desc?: string
-  icon?: string
-  items: FriendItem[]
-}
-
-export interface KeepRecord {
-  id: StudentId
-  nickname: string
-  headerImgUrl: string
-  sign: string
-  isKeep: number
-}
 
 export function queryFriendList() {
   return apiCall<FriendGroup[]>(`${prefix}/query/friend/list`, 'GET')
@@ -47,14 +22,14 @@ export function removeKeepStudent(studentId: StudentId) {
 }
 
 export function listKeepStudent(current: number, size: number, studentId: StudentId) {
-  return apiCall<RecordPage<KeepRecord>>(
+  return apiCall<RecordPage<FollowRecord>>(
     `${prefix}/listKeepStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}`,
     'GET',
   )
 }
 
 export function listFollowerStudent(current: number, size: number, studentId: StudentId) {
-  return apiCall<RecordPage<KeepRecord>>(
+  return apiCall<RecordPage<FollowRecord>>(
     `${prefix}/listFollowerStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}`,
     'GET',
   )

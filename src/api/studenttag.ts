@@ -1,16 +1,14 @@
 // The signed-in student's personal tags, under "/app/studentTag". The server
 // knows the student by the token; no call names one.
 import { apiCall } from '@/utils/request'
+import type { StudentTag } from '../../shared/wire/students'
+
+export type { StudentTag }
 
 const prefix = '/app/studentTag'
 const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export type StudentTagId = string | number
-
-export interface StudentTag {
-  id: StudentTagId
-  tagName: string
-}
 
 export function list() {
   return apiCall<StudentTag[]>(`${prefix}/list`, 'GET')

@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { HttpResponseCode } from '@/common/constants'
 import { token } from '@/platform/storage'
 import { apiCall, clearAnswerCache, type ResponseEnvelope } from '@/utils/request'
-import type { CurrentUserInfo } from '@/store/types'
+import type { CurrentUserInfo } from '../../shared/wire/students'
 
 const prefix = '/app/user'
 const enc = encodeURIComponent

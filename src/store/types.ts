@@ -1,24 +1,20 @@
+import type { ChatListItem as ChatListRecord, MessageListItem as MessageRecord } from '../../shared/wire/chat'
+import type { CurrentUserInfo as UserInfoRecord } from '../../shared/wire/students'
+import type { UnreadSummary } from '../../shared/wire/unread'
+
 export type StudentId = string | number
 
-export interface CurrentUserInfo {
+/**
+ * The signed-in student as the store holds them: the service's record, or what of it is known yet,
+ * with ids as the app passes them around.
+ */
+export type CurrentUserInfo = Partial<Omit<UserInfoRecord, 'id' | 'blackStudentIdList'>> & {
   id: StudentId
-  nickname?: string | null
-  headerImgUrl?: string
-  backgroundImgUrl?: string
-  gender?: number
-  sign?: string
-  schoolName?: string
-  mobile?: string
   blackStudentIdList?: StudentId[]
 }
 
-export interface UnreadPolymerization {
-  total?: number
-  starNumber?: number
-  commentNumber?: number
-  keepNumber?: number
-  systemNumber?: number
-}
+/** The unread figures as the store holds them; empty until the first answer. */
+export type UnreadPolymerization = Partial<UnreadSummary>
 
 export interface FromUserInfo {
   fromUserName?: string
@@ -27,24 +23,10 @@ export interface FromUserInfo {
   currentUserId?: StudentId
 }
 
-export interface MessageListItem {
-  id?: StudentId
-  studentId?: StudentId
-  isMe?: number
-  type: number
-  message?: string
-  fileUrl?: string
-  messageSecond?: number
-  createTime?: string
-}
+/** A row of the open conversation: a message of the history or of a frame, or a time between them. */
+export type MessageListItem = Partial<MessageRecord> & Pick<MessageRecord, 'type'>
 
-export interface ChatListItem {
-  receiverStudentId: StudentId
-  studentName: string
-  headerUrl: string
-  message: string
-  createTime: string
-  notSignQuantity: number
-  onlineStatus: number
+/** A conversation of the list, with the time text the list shows. */
+export interface ChatListItem extends ChatListRecord {
   formatCreateTime?: string
 }

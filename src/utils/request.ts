@@ -9,6 +9,8 @@ import { token } from '@/platform/storage'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { closeSplashscreen } from '@/platform/splash'
 import { showToast } from '@/platform/ui'
+import type { Envelope as ResponseEnvelope } from '../../shared/wire/envelope'
+import type { RecordPage } from '../../shared/wire/page'
 import { noMultipleClicks } from './index'
 import { cacheAnswer, cacheKey, readCachedAnswer } from './answerCache'
 
@@ -16,16 +18,7 @@ export { cacheKey, clearAnswerCache } from './answerCache'
 
 export const baseUrl = `${config.apiOrigin}/api`
 
-export interface ResponseEnvelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export interface RecordPage<T> {
-  records: T[]
-  total: number | string
-}
+export type { ResponseEnvelope, RecordPage }
 
 /** The rows of a successful paged answer; nothing for any other code or a page without a list. */
 export function recordsOf<T>(answer: ResponseEnvelope<RecordPage<T>> | undefined): T[] | undefined {

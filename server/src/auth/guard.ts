@@ -1,12 +1,16 @@
 import type Database from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { fail, UNAUTHORIZED_CODE } from '../http/envelope'
 import { sessionForToken } from './sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by requireStudent; 0 on routes that do not require it. */
+    /** Set by the signed-in scope's hook; 0 on public routes. */
     studentId: number
+  }
+  interface FastifyContextConfig {
+    /** Also let in a new student's registering session: only for what profile completion needs. */
+    allowRegistering?: boolean
   }
 }
 
@@ -19,19 +23,24 @@ export function bearerToken(header: string | undefined): string | null {
   return BEARER.exec(header)?.[1] ?? null
 }
 
-export interface GuardOptions {
-  /** Also let in a new student's registering session: only for what profile completion needs. */
-  allowRegistering?: boolean
+export interface SignedInOptions {
+  db: Database.Database
+  /** Registers the routes that need a signed-in student, each module under its resource prefix. */
+  routes: (scope: FastifyInstance) => Promise<void>
 }
 
-/** preHandler for signed-in routes: sets request.studentId or answers 401. */
-export function requireStudent(db: Database.Database, options: GuardOptions = {}): preHandlerAsyncHookHandler {
-  return async function (request: FastifyRequest, reply: FastifyReply) {
+/**
+ * The scope of every signed-in route. Its hook runs before the body is read or checked:
+ * it answers 401 without a session, or sets request.studentId.
+ */
+export async function signedIn(scope: FastifyInstance, { db, routes }: SignedInOptions): Promise<void> {
+  scope.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization)
     const session = token === null ? null : sessionForToken(db, token)
-    if (session === null || (session.scope !== 'full' && !options.allowRegistering)) {
+    if (session === null || (session.scope !== 'full' && !request.routeOptions.config.allowRegistering)) {
       return reply.code(401).send(fail(SIGNED_OUT_MSG, UNAUTHORIZED_CODE))
     }
     request.studentId = session.studentId
-  }
+  })
+  await routes(scope)
 }

@@ -22,10 +22,6 @@ interface CodeRow {
   sent_that_day: number
 }
 
-export function isMobileNumber(value: unknown): value is string {
-  return typeof value === 'string' && MOBILE_NUMBER.test(value)
-}
-
 // Salted with the number so one table of 10 000 hashes does not read every row.
 function hashCode(phone: string, code: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}`).digest()

@@ -1,29 +1,14 @@
 import type Database from 'better-sqlite3'
+import type { CardScope, CardSex, ZunoCard } from '../../../shared/wire/cards'
 import { absoluteUrl } from '../posts/dynamic'
 import { noBlockSql } from '../posts/visibility'
 import { cardPictureUrls } from './pictures'
 
 export const CARD_BATCH_SIZE = 10
 
-/** 2 any, 1 boys, 0 girls. */
-export type CardSex = 0 | 1 | 2
-/** 0 nationwide, 1 the viewer's own school. */
-export type CardScope = 0 | 1
-
 export interface CardFilter {
   sex: CardSex
   scope: CardScope
-}
-
-/** One card of the deck, under the names the app reads. */
-export interface ZunoCard {
-  studentId: string
-  nickName: string
-  studentAvatar: string
-  gender: number | null
-  schoolName: string
-  sign: string
-  cardImages: string[]
 }
 
 interface CardRow {

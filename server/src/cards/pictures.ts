@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { OwnCardPicture } from '../../../shared/wire/cards'
 import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
 import { timeText } from '../time'
@@ -7,15 +8,6 @@ export const CARD_PICTURES_MAX = 6
 export const CARD_PICTURE_NOT_FOUND_MSG = '图片不存在'
 export const CARD_PICTURE_URL_MSG = '图片地址不正确'
 export const CARD_PICTURES_FULL_MSG = `最多上传${CARD_PICTURES_MAX}张卡片图片`
-
-/** One of the student's own card pictures; `imgUrl` and `url` carry the same address. */
-export interface OwnCardPicture {
-  id: string
-  studentId: string
-  imgUrl: string
-  url: string
-  createTime: string
-}
 
 interface PictureRow {
   id: number

@@ -1,31 +1,8 @@
 import type Database from 'better-sqlite3'
+import type { ChatListItem, MessageListItem } from '../../../shared/wire/chat'
 import { timeText } from '../time'
 import { addUnread, UnreadCategory } from '../unread/counts'
 import { MessageType, type ChatDraft } from './validate'
-
-/** One chat message as the app lists it; ids travel as strings. */
-export interface MessageListItem {
-  id: string
-  studentId: string
-  /** 1 when the viewer sent it. */
-  isMe: 0 | 1
-  type: number
-  message: string
-  fileUrl: string
-  messageSecond: number
-  createTime: string
-}
-
-/** One conversation of the viewer's list. */
-export interface ChatListItem {
-  receiverStudentId: string
-  studentName: string | null
-  headerUrl: string
-  message: string
-  createTime: string
-  notSignQuantity: number
-  onlineStatus: 0 | 1
-}
 
 interface MessageRow {
   id: number

@@ -1,10 +1,7 @@
 // The app reads only `code` from these; HTTP status is informational.
+import type { Envelope } from '../../../shared/wire/envelope'
 
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 export const SUCCESS_CODE = 200
 export const FAILED_CODE = 500

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail } from './envelope'
+import { isValidationRefusal } from './validation'
 
 const API_PREFIX = '/api/'
 
@@ -27,6 +28,11 @@ function clientMessage(statusCode: number): string {
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A request its route's schema refuses is answered as the route's own checks answer: HTTP 200.
+    if (isValidationRefusal(error)) {
+      request.log.info({ err: error }, 'request refused')
+      return reply.code(200).send(fail(error.message))
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ err: error }, 'request refused')

@@ -2,15 +2,13 @@
 // text: "01000001" or "1e6" name nobody.
 const ID_TEXT = /^[1-9][0-9]{0,15}$/
 
-/** An id from a query string (always text); null when it cannot be one. */
-export function parseStudentId(value: unknown): number | null {
-  if (typeof value !== 'string' || !ID_TEXT.test(value)) return null
-  const id = Number(value)
-  return Number.isSafeInteger(id) ? id : null
+/** True for the text of an id: canonical decimal digits of a safe integer. */
+export function isIdText(value: string): boolean {
+  return ID_TEXT.test(value) && Number.isSafeInteger(Number(value))
 }
 
 /** An id from a JSON body or a realtime frame: the app may send it as text or as a number. */
 export function parseBodyId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  return parseStudentId(value)
+  return typeof value === 'string' && isIdText(value) ? Number(value) : null
 }

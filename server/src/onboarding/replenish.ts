@@ -6,7 +6,7 @@ import { AVATAR_ADDRESS, isOwnedAddress } from '../uploads/address'
 import { schoolById } from './schools'
 import { parseBodyId } from '../http/ids'
 
-import { REPLENISH_NICKNAME_MAX } from '../../../src/common/limits'
+import { REPLENISH_NICKNAME_MAX } from '../../../shared/limits'
 
 export { REPLENISH_NICKNAME_MAX }
 export const ADULT_AGE = 18

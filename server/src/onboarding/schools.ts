@@ -1,13 +1,6 @@
 import type Database from 'better-sqlite3'
+import type { School } from '../../../shared/wire/schools'
 import { pinyin } from 'pinyin-pro'
-
-/** A school as the app's picker reads it. */
-export interface SchoolRecord {
-  id: string
-  name: string
-  schoolImg: string
-  createTime: string
-}
 
 interface SchoolRow {
   id: number
@@ -20,7 +13,7 @@ export const SCHOOL_NAME_MAX = 30
 
 export const schoolBadgePath = (id: number | string) => `/api/assets/school/${id}.svg`
 
-export function schoolRecord(row: SchoolRow, origin: string): SchoolRecord {
+export function schoolRecord(row: SchoolRow, origin: string): School {
   return {
     id: String(row.id),
     name: row.name,

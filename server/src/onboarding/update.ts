@@ -1,4 +1,5 @@
 import { crc32 } from 'node:zlib'
+import type { LatestVersionInfo } from '../../../shared/wire/version'
 
 export const UPDATE_MODES = ['none', 'optional', 'forced', 'broken'] as const
 export type UpdateMode = (typeof UPDATE_MODES)[number]
@@ -15,14 +16,6 @@ export const VERSION_TEXT = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/
 
 export const packageFileName = (version: string) => `zuno-${version}.apk`
 export const packagePath = (version: string) => `/api/assets/package/${packageFileName(version)}`
-
-export interface LatestVersionInfo {
-  isNeedUpdate: 0 | 1
-  versionCode: string
-  versionRemark: string
-  isForceUpdate: boolean
-  versionUrl: string
-}
 
 export function versionRemark(setting: UpdateSetting): string {
   const summary = `Zuno校园 ${setting.latestVersion}：优化聊天与消息提醒，校园动态加载更快，修复已知问题。`

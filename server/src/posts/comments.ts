@@ -1,13 +1,15 @@
 import type Database from 'better-sqlite3'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { Comment, CommentReply } from '../../../shared/wire/posts'
 import { prepared } from '../db/prepared'
 import { timeText } from '../time'
 import { UnreadCategory } from '../unread/counts'
-import { bizStudent, type BizStudent } from './dynamic'
+import { bizStudent } from './dynamic'
 import { ALREADY_LIKED_MSG, NOT_LIKED_MSG, type LikeOutcome } from './likes'
 import { raiseUnreadFor } from './notify'
 import { postById, POST_NOT_FOUND_MSG, visiblePost } from './store'
 
-import { COMMENT_MAX, REPLY_MAX } from '../../../src/common/limits'
+import { COMMENT_MAX, REPLY_MAX } from '../../../shared/limits'
 
 export { COMMENT_MAX, REPLY_MAX }
 /** The app pages replies by 10 and takes the replies a comment carries as page 1. */
@@ -15,30 +17,6 @@ export const REPLY_PAGE_SIZE = 10
 
 export const COMMENT_NOT_FOUND_MSG = '评论不存在'
 export const BAD_ADDRESSEE_MSG = '回复对象不正确'
-
-export interface CommentReplyRecord {
-  id: string
-  fromStudent: BizStudent
-  toStudent: BizStudent
-  content: string
-  createTime: string
-}
-
-export interface CommentRecord {
-  id: string
-  bizStudent: BizStudent
-  createTime: string
-  commentContent: string
-  isStar: 0 | 1
-  starQuantity: number
-  revertTotal: number
-  bizDynamicCommentRevertVOList: CommentReplyRecord[]
-}
-
-export interface RecordPage<T> {
-  records: T[]
-  total: number
-}
 
 interface Page {
   current: number
@@ -61,7 +39,7 @@ interface ReplyRow {
   created_at: string
 }
 
-function replyRecord(db: Database.Database, row: ReplyRow): CommentReplyRecord {
+function replyRecord(db: Database.Database, row: ReplyRow): CommentReply {
   return {
     id: String(row.id),
     fromStudent: bizStudent(db, row.from_student_id),
@@ -72,14 +50,14 @@ function replyRecord(db: Database.Database, row: ReplyRow): CommentReplyRecord {
 }
 
 /** A comment's replies, oldest first, so that page 1 is what the comment itself carries. */
-export function replyPage(db: Database.Database, commentId: number, page: Page): RecordPage<CommentReplyRecord> {
+export function replyPage(db: Database.Database, commentId: number, page: Page): RecordPage<CommentReply> {
   const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(commentId) as {
     n: number
   }
   return { total, records: replyRecords(db, commentId, page) }
 }
 
-function replyRecords(db: Database.Database, commentId: number, page: Page): CommentReplyRecord[] {
+function replyRecords(db: Database.Database, commentId: number, page: Page): CommentReply[] {
   const rows = prepared(
     db,
     `SELECT id, from_student_id, to_student_id, content, created_at FROM comment_replies
@@ -95,7 +73,7 @@ const COMMENT_COLUMNS = `c.id, c.post_id, c.student_id, c.content, c.created_at,
 
 type CommentListRow = CommentRow & { is_star: number; star_quantity: number; revert_total: number }
 
-function commentRecord(db: Database.Database, row: CommentListRow): CommentRecord {
+function commentRecord(db: Database.Database, row: CommentListRow): Comment {
   return {
     id: String(row.id),
     bizStudent: bizStudent(db, row.student_id),
@@ -115,7 +93,7 @@ export function commentPage(
   viewerId: number,
   postId: number,
   page: Page,
-): RecordPage<CommentRecord> {
+): RecordPage<Comment> {
   const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number }
   const rows = db
     .prepare(
@@ -146,8 +124,8 @@ export function addComment(
   postId: number,
   content: string,
   createdAt: string = timeText(),
-): Published<CommentRecord> {
-  return db.transaction((): Published<CommentRecord> => {
+): Published<Comment> {
+  return db.transaction((): Published<Comment> => {
     const post = visiblePost(db, studentId, postId)
     if (!post) return { ok: false, msg: POST_NOT_FOUND_MSG }
     const { lastInsertRowid } = db
@@ -174,8 +152,8 @@ export function addReply(
   toStudentId: number,
   content: string,
   createdAt: string = timeText(),
-): Published<CommentReplyRecord> {
-  return db.transaction((): Published<CommentReplyRecord> => {
+): Published<CommentReply> {
+  return db.transaction((): Published<CommentReply> => {
     const comment = visibleComment(db, studentId, commentId)
     if (!comment) return { ok: false, msg: COMMENT_NOT_FOUND_MSG }
     if (!inThread(db, comment, toStudentId)) return { ok: false, msg: BAD_ADDRESSEE_MSG }

@@ -1,28 +1,7 @@
 import type Database from 'better-sqlite3'
+import type { BizStudent, Dynamic } from '../../../shared/wire/posts'
 import { prepared } from '../db/prepared'
 import type { PostRow } from './store'
-
-/** A student inside a post, comment or reply. */
-export interface BizStudent {
-  id: string
-  nickname: string
-  headerImgUrl: string
-}
-
-/** A post as the app reads it. */
-export interface DynamicRecord {
-  id: string
-  studentId: string
-  bizStudent: BizStudent
-  schoolName: string
-  createTime: string
-  dynamicContent: string
-  imgUrls: string[]
-  imageModel: number
-  isStar: 0 | 1
-  starQuantity: number
-  commentQuantity: number
-}
 
 interface StudentRow {
   id: number
@@ -72,7 +51,7 @@ interface StatsRow {
 }
 
 /** The post as viewerId sees it; origin goes in front of the service's own picture paths. */
-export function dynamicRecord(db: Database.Database, row: PostRow, viewerId: number, origin = ''): DynamicRecord {
+export function dynamicRecord(db: Database.Database, row: PostRow, viewerId: number, origin = ''): Dynamic {
   const author = studentRow(db, row.student_id)
   const stats = prepared(db, STATS).get({ postId: row.id, viewerId }) as StatsRow
   return {

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
-import { dynamicRecord, type DynamicRecord } from './dynamic'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { Dynamic } from '../../../shared/wire/posts'
+import { dynamicRecord } from './dynamic'
 import { NEWEST_FIRST, type PostRow } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 
@@ -8,11 +10,6 @@ export const FEED_PAGE_SIZE_MAX = 50
 
 /** "全国" nationwide, "本校" only authors at the viewer's school. */
 export type FeedScope = 'nationwide' | 'school'
-
-export interface FeedPage {
-  records: DynamicRecord[]
-  total: number
-}
 
 const scopeSql = (scope: FeedScope) => (scope === 'school' ? SAME_SCHOOL_SQL : '1')
 
@@ -23,7 +20,7 @@ export function recommendedFeed(
   scope: FeedScope,
   origin = '',
   limit = RECOMMEND_BATCH_SIZE,
-): FeedPage {
+): RecordPage<Dynamic> {
   const rows = db
     .prepare(`SELECT p.* FROM posts p WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`)
     .all({ viewerId, limit }) as PostRow[]
@@ -38,7 +35,7 @@ export function followedFeed(
   scope: FeedScope,
   page: { current: number; size: number },
   origin = '',
-): FeedPage {
+): RecordPage<Dynamic> {
   const from = `FROM posts p JOIN follows f ON f.followed_student_id = p.student_id AND f.student_id = @viewerId
                WHERE ${visibleSql()} AND ${scopeSql(scope)}`
   const { n: total } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get({ viewerId }) as { n: number }

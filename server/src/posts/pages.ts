@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { Dynamic } from '../../../shared/wire/posts'
 import { dynamicRecord } from './dynamic'
-import type { FeedPage } from './feeds'
 import { NEWEST_FIRST, type PostRow } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 
@@ -32,7 +33,7 @@ export function postPage(
   filter: PostFilter,
   page: { current: number; size: number },
   origin = '',
-): FeedPage {
+): RecordPage<Dynamic> {
   const { where, params } = filterSql(filter)
   const values = { ...params, viewerId }
   const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where}`).get(values) as { n: number }

@@ -3,7 +3,7 @@ import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { POST_NOT_FOUND_MSG, visiblePost } from './store'
 
-import { REPORT_CONTENT_MAX } from '../../../src/common/limits'
+import { REPORT_CONTENT_MAX } from '../../../shared/limits'
 
 export { REPORT_CONTENT_MAX }
 export const REPORT_EMPTY_MSG = '请填写举报内容'

@@ -3,7 +3,7 @@ import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { canSee, type PrivacyValue } from './visibility'
 
-import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../src/common/limits'
+import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
 
 export { POST_CONTENT_MAX, POST_PICTURES_MAX }
 

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
 import { fail } from '../http/envelope'
+import type { RouteApp } from '../http/schema'
 import { avatarSvg } from '../onboarding/avatars'
 import { schoolBadgeSvg } from '../onboarding/badge'
 import { schoolById } from '../onboarding/schools'
@@ -30,23 +32,26 @@ function sendSvg(reply: FastifyReply, svg: string) {
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不存在'))
 
+// Anything but a name the service draws is a 404, as for a missing file.
+const FileParams = Type.Object({ file: Type.String() })
+
 /** Pictures drawn by the service itself: school badges, the default avatars and the demo photos. No sign-in: <img> sends no token. */
-export async function assetRoutes(app: FastifyInstance, options: { db: Database.Database }): Promise<void> {
+export async function assetRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
   const { db } = options
 
-  app.get<{ Params: { file: string } }>('/api/assets/school/:file', async (request, reply) => {
+  app.get('/api/assets/school/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const id = fileNumber(request.params.file)
     const school = id === null ? null : schoolById(db, id)
     return school ? sendSvg(reply, schoolBadgeSvg(school.id, school.name)) : notFound(reply)
   })
 
-  app.get<{ Params: { file: string } }>('/api/assets/avatar/:file', async (request, reply) => {
+  app.get('/api/assets/avatar/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const n = fileNumber(request.params.file)
     const svg = n === null ? null : avatarSvg(n)
     return svg ? sendSvg(reply, svg) : notFound(reply)
   })
 
-  app.get<{ Params: { file: string } }>('/api/assets/photo/:file', async (request, reply) => {
+  app.get('/api/assets/photo/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const n = fileNumber(request.params.file)
     const svg = n === null ? null : photoSvg(n)
     return svg ? sendSvg(reply, svg) : notFound(reply)

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireStudent } from '../auth/guard'
-import { originOf } from './origin'
+import type { FastifyRequest } from 'fastify'
+import type { RouteApp } from '../http/schema'
 import { receiveSingleFile } from '../uploads/receive'
 import { sniffType, type AttachmentKind } from '../uploads/sniff'
 import { attachmentUrl, storeAttachment } from '../uploads/store'
+import { originOf } from './origin'
 
 export interface AttachmentRouteOptions {
   db: Database.Database
@@ -18,10 +18,12 @@ const FILE_FIELD = 'attachmentFile'
 // The app reads these answers as they are, not as envelopes.
 const refusal = (msg: string) => ({ code: 500, msg })
 
-export async function attachmentRoutes(app: FastifyInstance, options: AttachmentRouteOptions): Promise<void> {
+// Profile completion uploads the avatar before the student is fully registered.
+const registering = { allowRegistering: true }
+
+/** Uploads, under /api/app/attachment: the body is a multipart form, read by receiveSingleFile. */
+export async function attachmentRoutes(app: RouteApp, options: AttachmentRouteOptions): Promise<void> {
   const { db, uploadsDir } = options
-  // Profile completion uploads the avatar before the student is fully registered.
-  const guard = requireStudent(db, { allowRegistering: true })
 
   async function accept(request: FastifyRequest, allowed: readonly AttachmentKind[], wrongKindMsg: string) {
     const received = await receiveSingleFile(request, { fileField: FILE_FIELD, maxBytes: options.maxUploadBytes })
@@ -32,13 +34,13 @@ export async function attachmentRoutes(app: FastifyInstance, options: Attachment
     return { ok: true as const, stored, index: received.index, url: attachmentUrl(originOf(request, options.publicUrl), stored.fileName) }
   }
 
-  app.post('/api/app/attachment/importAttachment', { preHandler: guard }, async (request) => {
+  app.post('/importAttachment', { config: registering }, async (request) => {
     const result = await accept(request, ['image'], '只能上传图片')
     if (!result.ok) return refusal(result.msg)
     return { code: 200, imgUrl: result.url, attachmentId: String(result.stored.id), index: result.index }
   })
 
-  app.post('/api/app/attachment/importAttachmentChat', { preHandler: guard }, async (request) => {
+  app.post('/importAttachmentChat', { config: registering }, async (request) => {
     const result = await accept(request, ['image', 'audio'], '只能上传图片或语音')
     if (!result.ok) return refusal(result.msg)
     return { code: 200, fileUrl: result.url }

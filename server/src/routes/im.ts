@@ -1,51 +1,48 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent } from '../auth/guard'
+import { Type } from 'typebox'
 import { conversationPage, historyPage, studentExists } from '../chat/store'
-import { parseBodyId } from '../http/ids'
 import { fail, ok } from '../http/envelope'
+import { QueryNumber, TextId, type RouteApp } from '../http/schema'
 import type { RealtimeHub } from '../realtime/hub'
 
 export const MAX_PAGE_SIZE = 100
 // Keeps page × size far inside SQLite's integer range.
 const MAX_PAGE = 1_000_000
-const PAGE_TEXT = /^[0-9]{1,7}$/
+const PAGE_DIGITS = 7
 
-type Query = Record<string, string | string[] | undefined>
-
-/** current and size from the query; null when either is not a whole number in range. */
-function paging(query: Query, firstPage: 0 | 1): { page: number; size: number } | null {
-  const { current, size } = query
-  if (typeof current !== 'string' || typeof size !== 'string') return null
-  if (!PAGE_TEXT.test(current) || !PAGE_TEXT.test(size)) return null
-  const page = Number(current)
-  const length = Number(size)
-  if (page < firstPage || page > MAX_PAGE || length < 1 || length > MAX_PAGE_SIZE) return null
-  return { page, size: length }
+/** current and size, both required: the conversation list counts pages from 1, the history from 0. */
+function paging(firstPage: 0 | 1) {
+  const msg = `分页参数不正确：current 为从 ${firstPage} 起的整数，size 为 1–${MAX_PAGE_SIZE}`
+  return {
+    current: QueryNumber({ minimum: firstPage, maximum: MAX_PAGE, digits: PAGE_DIGITS, msg }),
+    size: QueryNumber({ minimum: 1, maximum: MAX_PAGE_SIZE, digits: PAGE_DIGITS, msg }),
+  }
 }
 
-const pagingMsg = (firstPage: 0 | 1) => `分页参数不正确：current 为从 ${firstPage} 起的整数，size 为 1–${MAX_PAGE_SIZE}`
+const NOT_YOURS_MSG = '无权查看该会话'
+const NO_PARTNER_MSG = '该同学不存在'
 
-export async function imRoutes(app: FastifyInstance, options: { db: Database.Database; hub: RealtimeHub }): Promise<void> {
+const HistoryQuery = Type.Object({
+  // The token decides whose history this is; the query may only repeat it.
+  sendStudentId: TextId(NOT_YOURS_MSG),
+  receiverStudentId: TextId(NO_PARTNER_MSG),
+  ...paging(0),
+})
+
+/** Conversations and their messages, under /api/im. */
+export async function imRoutes(app: RouteApp, options: { db: Database.Database; hub: RealtimeHub }): Promise<void> {
   const { db, hub } = options
-  const signedIn = { preHandler: requireStudent(db) }
 
-  app.get('/api/im/message/list/page', signedIn, async (request) => {
-    const paged = paging(request.query as Query, 1)
-    if (!paged) return fail(pagingMsg(1))
-    return ok(conversationPage(db, request.studentId, paged.page, paged.size, (id) => hub.isOnline(id)))
+  app.get('/message/list/page', { schema: { querystring: Type.Object(paging(1)) } }, async (request) => {
+    const { current, size } = request.query
+    return ok(conversationPage(db, request.studentId, current, size, (id) => hub.isOnline(id)))
   })
 
-  app.get('/api/im/message/history', signedIn, async (request) => {
-    const query = request.query as Query
-    // The token decides whose history this is; the query may only repeat it.
-    if (parseBodyId(query.sendStudentId) !== request.studentId) return fail('无权查看该会话')
-    const partnerId = parseBodyId(query.receiverStudentId)
-    if (partnerId === null || partnerId === request.studentId || !studentExists(db, partnerId)) {
-      return fail('该同学不存在')
-    }
-    const paged = paging(query, 0)
-    if (!paged) return fail(pagingMsg(0))
-    return ok(historyPage(db, request.studentId, partnerId, paged.page, paged.size))
+  app.get('/message/history', { schema: { querystring: HistoryQuery } }, async (request) => {
+    const { query } = request
+    if (Number(query.sendStudentId) !== request.studentId) return fail(NOT_YOURS_MSG)
+    const partnerId = Number(query.receiverStudentId)
+    if (partnerId === request.studentId || !studentExists(db, partnerId)) return fail(NO_PARTNER_MSG)
+    return ok(historyPage(db, request.studentId, partnerId, query.current, query.size))
   })
 }

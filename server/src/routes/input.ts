@@ -1,62 +1,51 @@
-// Request values arrive as whatever the client sent: arrays for repeated query
-// members, any JSON for bodies. These read them without trusting their shape.
-import { parseBodyId } from '../http/ids'
+// Schema parts and checks that several routes share; see ../http/schema.ts for the convention.
+import { Type } from 'typebox'
+import { BodyId, TextId, QueryNumber } from '../http/schema'
+import { emptyTextMsg } from '../students/text'
 
 export const NO_STUDENT_MSG = '用户不存在'
-export const BAD_BODY_MSG = '请求参数不正确'
 
-/** A JSON object body, or null for a missing body, an array or a scalar. */
-export function bodyObject(body: unknown): Record<string, unknown> | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null
-}
-
-export function queryObject(query: unknown): Record<string, unknown> {
-  return bodyObject(query) ?? {}
-}
-
-export { parseStudentId } from '../http/ids'
-
-export type TargetParse = { ok: true; id: number } | { ok: false; msg: string }
-
-/**
- * The student a request acts on, `targetStudentId`: the app may send it in the query, in the
- * JSON body or in both; when both, they must name the same student.
- */
-export function parseTargetId(query: unknown, body: unknown, mismatchMsg: string): TargetParse {
-  const sent = [queryObject(query).targetStudentId, bodyObject(body)?.targetStudentId].filter((v) => v !== undefined)
-  if (sent.length === 0) return { ok: false, msg: NO_STUDENT_MSG }
-  const ids = sent.map(parseBodyId)
-  if (ids.some((id) => id === null)) return { ok: false, msg: NO_STUDENT_MSG }
-  if (ids.some((id) => id !== ids[0])) return { ok: false, msg: mismatchMsg }
-  return { ok: true, id: ids[0]! }
-}
-
-export const PAGE_SIZE_DEFAULT = 15
-export const PAGE_SIZE_MAX = 100
+const PAGE_SIZE_DEFAULT = 15
+const PAGE_SIZE_MAX = 100
 // Keeps (current - 1) * size far inside the safe integers.
 const CURRENT_MAX = 1_000_000_000
-
-export type PageParse = { ok: true; current: number; size: number } | { ok: false; msg: string }
-
-function wholeNumber(value: unknown, fallback: number): number | null {
-  if (value === undefined || value === '') return fallback
-  if (typeof value !== 'string' || !/^[0-9]{1,10}$/.test(value)) return null
-  return Number(value)
-}
+const PAGE_DIGITS = 10
 
 export interface PageRules {
   sizeDefault?: number
   sizeMax?: number
 }
 
-/** `current` and `size` of a paged query; the page number is checked first. */
-export function parsePage(
-  query: Record<string, unknown>,
-  { sizeDefault = PAGE_SIZE_DEFAULT, sizeMax = PAGE_SIZE_MAX }: PageRules = {},
-): PageParse {
-  const current = wholeNumber(query.current, 1)
-  if (current === null || current < 1 || current > CURRENT_MAX) return { ok: false, msg: '页码不正确' }
-  const size = wholeNumber(query.size, sizeDefault)
-  if (size === null || size < 1 || size > sizeMax) return { ok: false, msg: `每页条数应在1到${sizeMax}之间` }
-  return { ok: true, current, size }
+/** `current` and `size` of a paged query, for spreading into its schema; the page number is checked first. */
+export function pageFields({ sizeDefault = PAGE_SIZE_DEFAULT, sizeMax = PAGE_SIZE_MAX }: PageRules = {}) {
+  return {
+    current: QueryNumber({ minimum: 1, maximum: CURRENT_MAX, digits: PAGE_DIGITS, default: 1, msg: '页码不正确' }),
+    size: QueryNumber({
+      minimum: 1,
+      maximum: sizeMax,
+      digits: PAGE_DIGITS,
+      default: sizeDefault,
+      msg: `每页条数应在1到${sizeMax}之间`,
+    }),
+  }
 }
+
+/** `targetStudentId`: the app may send it in the query, in the JSON body or in both. */
+export const TargetQuery = Type.Object({ targetStudentId: Type.Optional(TextId(NO_STUDENT_MSG)) })
+export const TargetBody = Type.Union([
+  Type.Object({ targetStudentId: Type.Optional(BodyId(NO_STUDENT_MSG)) }),
+  Type.Null(),
+])
+
+export type TargetParse = { ok: true; id: number } | { ok: false; msg: string }
+
+/** The student a request acts on; when both the query and the body name one, they must be the same. */
+export function targetId(fromQuery: string | undefined, fromBody: string | number | undefined, mismatchMsg: string): TargetParse {
+  const ids = [fromQuery, fromBody].filter((id) => id !== undefined).map(Number)
+  if (ids.length === 0) return { ok: false, msg: NO_STUDENT_MSG }
+  if (ids.some((id) => id !== ids[0])) return { ok: false, msg: mismatchMsg }
+  return { ok: true, id: ids[0] }
+}
+
+/** A text someone writes, for checkText: its trimmed length is checked there. */
+export const WrittenText = (what: string) => Type.String({ msg: emptyTextMsg(what) })

@@ -1,59 +1,38 @@
+import { Type, type Static } from 'typebox'
+import { BodyId, OrNull } from '../http/schema'
 import { PUBLISH_MSGS, type PublishRequest } from '../posts/publish'
 import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../posts/store'
-import { Privacy, type PrivacyValue } from '../posts/visibility'
-import { charCount } from '../students/text'
+import { Privacy } from '../posts/visibility'
 import { TOPIC_NOT_FOUND_MSG } from '../topics/store'
-import { BAD_BODY_MSG, bodyObject } from './input'
-import { parseBodyId } from './post-input'
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+/** The body of issueDynamic; the app leaves a field without a value out, and null reads the same. */
+export const PublishBody = Type.Object({
+  dynamicContent: Type.String({
+    maxLength: POST_CONTENT_MAX,
+    msg: { type: PUBLISH_MSGS.content, maxLength: PUBLISH_MSGS.contentTooLong },
+  }),
+  privacy: Type.Union(
+    Object.values(Privacy).map((value) => Type.Literal(value)),
+    { msg: PUBLISH_MSGS.privacy },
+  ),
+  imageMode: OrNull(Type.Union([Type.Literal(0), Type.Literal(1)], { msg: PUBLISH_MSGS.imageMode })),
+  attachments: OrNull(
+    Type.Array(Type.Object({ id: BodyId(PUBLISH_MSGS.noPicture) }, { msg: PUBLISH_MSGS.attachments }), {
+      maxItems: POST_PICTURES_MAX,
+      msg: { type: PUBLISH_MSGS.attachments, maxItems: PUBLISH_MSGS.tooManyPictures },
+    }),
+  ),
+  topicId: OrNull(BodyId(TOPIC_NOT_FOUND_MSG)),
+  topicTitle: OrNull(Type.String({ msg: TOPIC_NOT_FOUND_MSG })),
+})
 
-const PRIVACIES: readonly unknown[] = Object.values(Privacy)
-
-// The app leaves a field without a value out of the body; null reads the same.
-const absent = (value: unknown): value is undefined | null => value === undefined || value === null
-
-function attachmentIds(value: unknown): Parsed<number[]> {
-  if (absent(value)) return { ok: true, value: [] }
-  if (!Array.isArray(value)) return refuse(PUBLISH_MSGS.attachments)
-  if (value.length > POST_PICTURES_MAX) return refuse(PUBLISH_MSGS.tooManyPictures)
-  const ids: number[] = []
-  for (const item of value) {
-    const entry = bodyObject(item)
-    if (!entry) return refuse(PUBLISH_MSGS.attachments)
-    const id = parseBodyId(entry.id)
-    if (id === null) return refuse(PUBLISH_MSGS.noPicture)
-    ids.push(id)
-  }
-  return { ok: true, value: ids }
-}
-
-/** Reads the body of issueDynamic: {dynamicContent, privacy, attachments, topicId?, topicTitle?, imageMode?}. */
-export function parsePublishBody(body: unknown): Parsed<PublishRequest> {
-  const fields = bodyObject(body)
-  if (!fields) return refuse(BAD_BODY_MSG)
-  const { dynamicContent: content, privacy, imageMode, topicId, topicTitle } = fields
-  if (typeof content !== 'string') return refuse(PUBLISH_MSGS.content)
-  if (charCount(content) > POST_CONTENT_MAX) return refuse(PUBLISH_MSGS.contentTooLong)
-  if (!PRIVACIES.includes(privacy)) return refuse(PUBLISH_MSGS.privacy)
-  const imageModel = absent(imageMode) ? 0 : imageMode === 0 || imageMode === 1 ? imageMode : null
-  if (imageModel === null) return refuse(PUBLISH_MSGS.imageMode)
-  const ids = attachmentIds(fields.attachments)
-  if (!ids.ok) return ids
-  const id = absent(topicId) ? null : parseBodyId(topicId)
-  if (!absent(topicId) && id === null) return refuse(TOPIC_NOT_FOUND_MSG)
-  const title = absent(topicTitle) ? null : typeof topicTitle === 'string' ? topicTitle : undefined
-  if (title === undefined) return refuse(TOPIC_NOT_FOUND_MSG)
+export function publishRequest(body: Static<typeof PublishBody>): PublishRequest {
   return {
-    ok: true,
-    value: {
-      content,
-      privacy: privacy as PrivacyValue,
-      imageModel,
-      attachmentIds: ids.value,
-      topicId: id,
-      topicTitle: title,
-    },
+    content: body.dynamicContent,
+    privacy: body.privacy,
+    imageModel: body.imageMode ?? 0,
+    attachmentIds: (body.attachments ?? []).map((attachment) => Number(attachment.id)),
+    topicId: body.topicId == null ? null : Number(body.topicId),
+    topicTitle: body.topicTitle ?? null,
   }
 }

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent } from '../auth/guard'
-import { fail, ok } from '../http/envelope'
-import { searchPosts, searchStudents, searchTopics, type PageRequest, type SearchPage } from '../search/store'
-import { charCount } from '../students/text'
-import { parsePage, queryObject } from './input'
+import type { RecordPage } from '../../../shared/wire/page'
+import { Type } from 'typebox'
+import { ok } from '../http/envelope'
+import type { RouteApp } from '../http/schema'
+import { searchPosts, searchStudents, searchTopics, type PageRequest } from '../search/store'
+import { pageFields } from './input'
 import { originOf } from './origin'
 
 export interface SearchRouteOptions {
@@ -18,17 +18,15 @@ export const SEARCH_KEYWORD_MAX = 100
 export const BAD_KEYWORD_MSG = '搜索关键词不正确'
 export const LONG_KEYWORD_MSG = `搜索关键词不能超过${SEARCH_KEYWORD_MAX}个字`
 
-type SearchParse = { ok: true; page: PageRequest; keyword: string } | { ok: false; msg: string }
-
 // The keyword is searched as sent: blanks are text too. A missing one finds nothing.
-function parseSearch(query: Record<string, unknown>): SearchParse {
-  const page = parsePage(query, { sizeMax: SEARCH_SIZE_MAX })
-  if (!page.ok) return page
-  const keyword = query.keyword ?? ''
-  if (typeof keyword !== 'string') return { ok: false, msg: BAD_KEYWORD_MSG }
-  if (charCount(keyword) > SEARCH_KEYWORD_MAX) return { ok: false, msg: LONG_KEYWORD_MSG }
-  return { ok: true, page: { current: page.current, size: page.size }, keyword }
-}
+const SearchQuery = Type.Object({
+  ...pageFields({ sizeMax: SEARCH_SIZE_MAX }),
+  keyword: Type.String({
+    default: '',
+    maxLength: SEARCH_KEYWORD_MAX,
+    msg: { type: BAD_KEYWORD_MSG, maxLength: LONG_KEYWORD_MSG },
+  }),
+})
 
 type Search = (
   db: Database.Database,
@@ -36,7 +34,9 @@ type Search = (
   keyword: string,
   page: PageRequest,
   origin: string,
-) => SearchPage<unknown>
+) => RecordPage<unknown>
+
+export const SEARCH_PREFIX = '/api/app'
 
 /** The app sends these with a double slash after "/app"; the single-slash spelling is answered too. */
 export const SEARCH_PATHS = {
@@ -51,16 +51,15 @@ const SEARCHES: [string, Search][] = [
   [SEARCH_PATHS.topic, searchTopics],
 ]
 
-export async function searchRoutes(app: FastifyInstance, options: SearchRouteOptions): Promise<void> {
+/** Searches, under /api/app: each path names its own resource. */
+export async function searchRoutes(app: RouteApp, options: SearchRouteOptions): Promise<void> {
   const { db } = options
-  const guard = { preHandler: requireStudent(db) }
   for (const [path, search] of SEARCHES) {
     for (const spelling of [path, path.replace('//', '/')]) {
-      app.get(spelling, guard, async (request) => {
-        const parsed = parseSearch(queryObject(request.query))
-        if (!parsed.ok) return fail(parsed.msg)
+      app.get(spelling.slice(SEARCH_PREFIX.length), { schema: { querystring: SearchQuery } }, async (request) => {
+        const { keyword, current, size } = request.query
         const origin = originOf(request, options.publicUrl)
-        return ok(search(db, request.studentId, parsed.keyword, parsed.page, origin))
+        return ok(search(db, request.studentId, keyword, { current, size }, origin))
       })
     }
   }

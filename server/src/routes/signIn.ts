@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { bearerToken, requireStudent } from '../auth/guard'
+import { Type } from 'typebox'
 import { verifyAccessToken } from '../auth/oauthSimulated'
 import {
   createStudentWithMobile,
@@ -9,8 +8,8 @@ import {
   NEED_REGISTER_MSG,
   studentIdByMobile,
 } from '../auth/registration'
-import { createSession, deleteSession } from '../auth/sessions'
-import { BAD_CODE_MSG, BAD_PHONE_MSG, consumeCode, isMobileNumber, issueCode } from '../auth/sms'
+import { createSession } from '../auth/sessions'
+import { BAD_CODE_MSG, BAD_PHONE_MSG, consumeCode, issueCode, MOBILE_NUMBER } from '../auth/sms'
 import type { SmsSender } from '../auth/smsSender'
 import {
   bindAccount,
@@ -24,7 +23,7 @@ import {
 } from '../auth/thirdAccounts'
 import { fail, ok, type Envelope } from '../http/envelope'
 import type { AddressLimits } from '../http/rateLimits'
-import { BAD_BODY_MSG, bodyObject, queryObject } from './input'
+import type { RouteApp } from '../http/schema'
 
 export const NEED_BIND_PHONE_CODE = 420
 export const NEED_BIND_PHONE_MSG = '请绑定手机号'
@@ -46,7 +45,23 @@ export interface SignInRouteOptions {
 // Thrown inside a transaction so that nothing of a refused binding is kept.
 class Refusal extends Error {}
 
-export async function signInRoutes(app: FastifyInstance, options: SignInRouteOptions): Promise<void> {
+const Phone = Type.String({ pattern: MOBILE_NUMBER.source, msg: BAD_PHONE_MSG })
+
+const PhoneLoginBody = Type.Object({
+  phone: Phone,
+  code: Type.Optional(Type.String({ msg: BAD_CODE_MSG })),
+  // With either of these the sign-in also binds the outside account of the ticket.
+  thirdLoginType: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()], { msg: BINDING_GONE_MSG })),
+  uuid: Type.Optional(Type.Union([Type.String(), Type.Null()], { msg: BINDING_GONE_MSG })),
+})
+
+const ThirdText = Type.String({ msg: BAD_THIRD_MSG })
+// QQ and WeChat hand the app the same two fields.
+const OpenidBody = Type.Object({ openid: ThirdText, access_token: ThirdText })
+const AppleBody = Type.Object({ openId: ThirdText, identityToken: ThirdText })
+
+/** The public sign-in doors, under /api/app/user. */
+export async function signInRoutes(app: RouteApp, options: SignInRouteOptions): Promise<void> {
   const { db, devKey, now } = options
   const codeLimit = { onRequest: options.limits.code }
   const signInLimit = { onRequest: options.limits.signIn }
@@ -57,21 +72,16 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     return { code: NEED_REGISTER_CODE, msg: NEED_REGISTER_MSG, data: createSession(db, studentId, 'register') }
   }
 
-  app.post('/api/app/user/getPhoneCode', codeLimit, async (request) => {
-    const phone = queryObject(request.query).phone
-    if (!isMobileNumber(phone)) return fail(BAD_PHONE_MSG)
+  app.post('/getPhoneCode', { ...codeLimit, schema: { querystring: Type.Object({ phone: Phone }) } }, async (request) => {
+    const { phone } = request.query
     const issued = issueCode(db, phone, now(), options.smsFixedCode)
     if (!issued.ok) return fail(issued.msg)
     await options.sendSms(phone, issued.code)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/api/app/user/phone/login', signInLimit, async (request) => {
-    const body = bodyObject(request.body)
-    if (!body) return fail(BAD_BODY_MSG)
-    const { phone, code, thirdLoginType, uuid } = body
-    if (!isMobileNumber(phone)) return fail(BAD_PHONE_MSG)
-
+  app.post('/phone/login', { ...signInLimit, schema: { body: PhoneLoginBody } }, async (request) => {
+    const { phone, code, thirdLoginType, uuid } = request.body
     const binds = (uuid !== undefined && uuid !== null) || providerForLoginType(thirdLoginType) !== null
     const provider = binds ? providerForLoginType(thirdLoginType) : null
     // Checked before the code is spent, so a stale ticket does not cost the student a code.
@@ -109,10 +119,10 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     return studentId
   }
 
-  function thirdSignIn(provider: ThirdProvider, openid: unknown, token: unknown): Envelope<string | null> {
+  function thirdSignIn(provider: ThirdProvider, openid: string, token: string): Envelope<string | null> {
     if (!devKey) return fail(THIRD_OFF_MSG)
     const claims = verifyAccessToken(devKey, token, now())
-    if (typeof openid !== 'string' || !claims || claims.provider !== provider || claims.openid !== openid) {
+    if (!claims || claims.provider !== provider || claims.openid !== openid) {
       return fail(BAD_THIRD_MSG)
     }
     const studentId = boundStudentId(db, provider, openid)
@@ -120,28 +130,15 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRouteOpt
     return { code: NEED_BIND_PHONE_CODE, msg: NEED_BIND_PHONE_MSG, data: issueTicket(db, provider, openid, now()) }
   }
 
-  app.post('/api/app/user/qq/login', signInLimit, async (request) => {
-    const body = bodyObject(request.body)
-    return body ? thirdSignIn('qq', body.openid, body.access_token) : fail(BAD_BODY_MSG)
-  })
+  app.post('/qq/login', { ...signInLimit, schema: { body: OpenidBody } }, async (request) =>
+    thirdSignIn('qq', request.body.openid, request.body.access_token),
+  )
 
-  app.post('/api/app/user/wx/login', signInLimit, async (request) => {
-    const body = bodyObject(request.body)
-    return body ? thirdSignIn('weixin', body.openid, body.access_token) : fail(BAD_BODY_MSG)
-  })
+  app.post('/wx/login', { ...signInLimit, schema: { body: OpenidBody } }, async (request) =>
+    thirdSignIn('weixin', request.body.openid, request.body.access_token),
+  )
 
-  app.post('/api/app/user/apple/login', signInLimit, async (request) => {
-    const body = bodyObject(request.body)
-    return body ? thirdSignIn('apple', body.openId, body.identityToken) : fail(BAD_BODY_MSG)
-  })
-
-  const signedIn = { preHandler: requireStudent(db) }
-
-  app.post('/api/app/user/logout', signedIn, async (request) => {
-    // The guard has just read this token, so it is there and well-formed.
-    deleteSession(db, bearerToken(request.headers.authorization)!)
-    return ok(null, '已退出登录')
-  })
-
-  app.get('/api/app/user/valid/token', signedIn, async () => ok(true))
+  app.post('/apple/login', { ...signInLimit, schema: { body: AppleBody } }, async (request) =>
+    thirdSignIn('apple', request.body.openId, request.body.identityToken),
+  )
 }

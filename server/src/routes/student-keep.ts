@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent } from '../auth/guard'
+import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
+import { TextId, type RouteApp } from '../http/schema'
 import type { RealtimeHub } from '../realtime/hub'
 import {
   followerPage,
@@ -13,7 +13,7 @@ import {
   type FollowOutcome,
 } from '../students/follows'
 import { groupFriends } from '../students/friends'
-import { NO_STUDENT_MSG, parsePage, parseStudentId, queryObject } from './input'
+import { NO_STUDENT_MSG, pageFields } from './input'
 
 export interface StudentKeepRouteOptions {
   db: Database.Database
@@ -28,40 +28,38 @@ const REFUSALS: Record<Exclude<FollowOutcome, 'followed'>, string> = {
   'blocked-by': '你已被对方屏蔽',
 }
 
-export async function studentKeepRoutes(app: FastifyInstance, options: StudentKeepRouteOptions): Promise<void> {
-  const { db, hub } = options
-  const guard = { preHandler: requireStudent(db) }
+const StudentQuery = Type.Object({ studentId: TextId(NO_STUDENT_MSG) })
+const ListQuery = Type.Object({ ...pageFields(), studentId: TextId(NO_STUDENT_MSG) })
 
-  app.get('/api/app/studentkeep/keepStudent', guard, async (request) => {
-    const targetId = parseStudentId(queryObject(request.query).studentId)
-    if (targetId === null) return fail(NO_STUDENT_MSG)
-    const outcome = followStudent(db, request.studentId, targetId)
+/** Follows between students, under /api/app/studentkeep. */
+export async function studentKeepRoutes(app: RouteApp, options: StudentKeepRouteOptions): Promise<void> {
+  const { db, hub } = options
+
+  app.get('/keepStudent', { schema: { querystring: StudentQuery } }, async (request) => {
+    const outcome = followStudent(db, request.studentId, Number(request.query.studentId))
     return outcome === 'followed' ? ok(null) : fail(REFUSALS[outcome])
   })
 
   // Unfollowing stays possible whatever the blocks: it is how a student cleans up after one.
-  app.get('/api/app/studentkeep/removeKeepStudent', guard, async (request) => {
-    const targetId = parseStudentId(queryObject(request.query).studentId)
-    if (targetId === null || !studentExists(db, targetId)) return fail(NO_STUDENT_MSG)
+  app.get('/removeKeepStudent', { schema: { querystring: StudentQuery } }, async (request) => {
+    const targetId = Number(request.query.studentId)
+    if (!studentExists(db, targetId)) return fail(NO_STUDENT_MSG)
     unfollowStudent(db, request.studentId, targetId)
     return ok(null)
   })
 
   for (const [path, list] of [
-    ['/api/app/studentkeep/listKeepStudent', followingPage],
-    ['/api/app/studentkeep/listFollowerStudent', followerPage],
+    ['/listKeepStudent', followingPage],
+    ['/listFollowerStudent', followerPage],
   ] as const) {
-    app.get(path, guard, async (request) => {
-      const query = queryObject(request.query)
-      const page = parsePage(query)
-      if (!page.ok) return fail(page.msg)
-      const ownerId = parseStudentId(query.studentId)
-      if (ownerId === null || !studentExists(db, ownerId)) return fail(NO_STUDENT_MSG)
-      return ok(list(db, ownerId, request.studentId, page))
+    app.get(path, { schema: { querystring: ListQuery } }, async (request) => {
+      const ownerId = Number(request.query.studentId)
+      if (!studentExists(db, ownerId)) return fail(NO_STUDENT_MSG)
+      return ok(list(db, ownerId, request.studentId, request.query))
     })
   }
 
-  app.get('/api/app/studentkeep/query/friend/list', guard, async (request) =>
+  app.get('/query/friend/list', async (request) =>
     ok(groupFriends(mutualFollows(db, request.studentId), (id) => hub.isOnline(id))),
   )
 }

@@ -1,30 +1,39 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent, SIGNED_OUT_MSG } from '../auth/guard'
+import { Type } from 'typebox'
+import { SIGNED_OUT_MSG } from '../auth/guard'
 import { fail, ok, UNAUTHORIZED_CODE } from '../http/envelope'
+import { TextId, type RouteApp } from '../http/schema'
+import { avatarPath, DEFAULT_AVATAR_COUNT } from '../onboarding/avatars'
 import { studentCard } from '../students/card'
 import { infoCount } from '../students/counts'
 import { applyProfileEdit, parseProfileEdit } from '../students/edit'
 import { FEEDBACK_MAX, saveFeedback } from '../students/feedback'
 import { currentUserInfo } from '../students/profile'
 import { registerPushId } from '../students/push'
-import { charCount, checkText } from '../students/text'
-import { BAD_BODY_MSG, bodyObject, NO_STUDENT_MSG, parseStudentId } from './input'
+import { checkText, emptyTextMsg } from '../students/text'
+import { NO_STUDENT_MSG, WrittenText } from './input'
 import { originOf } from './origin'
 
 export const PUSH_ID_MAX = 200
 
-export async function studentRoutes(
-  app: FastifyInstance,
-  options: { db: Database.Database; publicUrl?: string },
-): Promise<void> {
-  const { db } = options
-  const guard = { preHandler: requireStudent(db) }
+// One field per call, named by editType; parseProfileEdit reads the field it names.
+const EditBody = Type.Object({ editType: Type.String({ msg: '不支持的修改类型' }) })
 
-  app.post('/api/app/student/editInfo', guard, async (request, reply) => {
-    const body = bodyObject(request.body)
-    if (!body) return fail(BAD_BODY_MSG)
-    const edit = parseProfileEdit({ db, studentId: request.studentId, origin: originOf(request, options.publicUrl) }, body)
+const NO_PUSH_ID_MSG = '推送编号不能为空'
+// A body that is no object has no registerId either, nor feedback its content.
+const PushIdBody = Type.Object(
+  { registerId: Type.String({ pattern: '\\S', maxLength: PUSH_ID_MAX, msg: { type: NO_PUSH_ID_MSG, maxLength: '推送编号过长' } }) },
+  { msg: NO_PUSH_ID_MSG },
+)
+
+const FeedbackBody = Type.Object({ content: WrittenText('反馈') }, { msg: emptyTextMsg('反馈') })
+
+/** The signed-in student's own profile and another student's card, under /api/app/student. */
+export async function studentRoutes(app: RouteApp, options: { db: Database.Database; publicUrl?: string }): Promise<void> {
+  const { db } = options
+
+  app.post('/editInfo', { schema: { body: EditBody } }, async (request, reply) => {
+    const edit = parseProfileEdit({ db, studentId: request.studentId, origin: originOf(request, options.publicUrl) }, request.body)
     if (!edit.ok) return fail(edit.msg)
     applyProfileEdit(db, request.studentId, edit.value)
     const info = currentUserInfo(db, request.studentId)
@@ -33,28 +42,30 @@ export async function studentRoutes(
     return ok(info)
   })
 
-  app.post('/api/app/student/register/push/id', guard, async (request) => {
-    const registerId = bodyObject(request.body)?.registerId
-    if (typeof registerId !== 'string' || registerId.trim() === '') return fail('推送编号不能为空')
-    if (charCount(registerId) > PUSH_ID_MAX) return fail('推送编号过长')
-    registerPushId(db, request.studentId, registerId)
+  app.post('/register/push/id', { schema: { body: PushIdBody } }, async (request) => {
+    registerPushId(db, request.studentId, request.body.registerId)
     return ok(null)
   })
 
-  app.get('/api/app/student/getInfoCount', guard, async (request) => ok(infoCount(db, request.studentId)))
+  app.get('/getInfoCount', async (request) => ok(infoCount(db, request.studentId)))
 
-  app.post('/api/app/student/feedback', guard, async (request) => {
-    const text = checkText(bodyObject(request.body)?.content, '反馈', FEEDBACK_MAX)
+  app.post('/feedback', { schema: { body: FeedbackBody } }, async (request) => {
+    const text = checkText(request.body.content, '反馈', FEEDBACK_MAX)
     if (!text.ok) return fail(text.msg)
     saveFeedback(db, request.studentId, text.value)
     return ok(null)
   })
 
+  // Profile completion offers these before the student is fully registered.
+  app.get('/get/default/avatar', { config: { allowRegistering: true } }, async (request) => {
+    const origin = originOf(request, options.publicUrl)
+    return ok(Array.from({ length: DEFAULT_AVATAR_COUNT }, (_, i) => origin + avatarPath(i + 1)))
+  })
+
   // Static paths under /api/app/student/ win over this one, and a deeper path such as
   // get/default/avatar never reaches it: a parameter spans a single segment.
-  app.get<{ Params: { id: string } }>('/api/app/student/:id', guard, async (request) => {
-    const id = parseStudentId(request.params.id)
-    const card = id === null ? null : studentCard(db, id, request.studentId)
+  app.get('/:id', { schema: { params: Type.Object({ id: TextId(NO_STUDENT_MSG) }) } }, async (request) => {
+    const card = studentCard(db, Number(request.params.id), request.studentId)
     return card ? ok(card) : fail(NO_STUDENT_MSG)
   })
 }

@@ -1,52 +1,59 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent } from '../auth/guard'
+import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
-import { saveTopic } from '../topics/create'
+import { OrNull, TextId, type RouteApp } from '../http/schema'
+import { IMAGE_URL_MAX } from '../students/edit'
+import { saveTopic, TOPIC_REMARK_MAX, TOPIC_SAVE_MSGS } from '../topics/create'
 import { cancelKeepTopic, keepTopic } from '../topics/follows'
 import { TOPIC_NOT_FOUND_MSG, topicById, topicPage } from '../topics/store'
-import { BAD_BODY_MSG, bodyObject, parsePage, queryObject } from './input'
+import { pageFields } from './input'
 import { originOf } from './origin'
-import { parseQueryId } from './post-input'
 
 export interface TopicRouteOptions {
   db: Database.Database
   publicUrl?: string
 }
 
-export async function topicRoutes(app: FastifyInstance, options: TopicRouteOptions): Promise<void> {
+const TopicQuery = Type.Object({ topicId: TextId(TOPIC_NOT_FOUND_MSG) })
+
+// saveTopic reads the trimmed title and checks that the cover is the caller's own upload.
+const SaveBody = Type.Object({
+  title: Type.String({ msg: TOPIC_SAVE_MSGS.title }),
+  remark: OrNull(
+    Type.String({
+      maxLength: TOPIC_REMARK_MAX,
+      msg: { type: TOPIC_SAVE_MSGS.remark, maxLength: TOPIC_SAVE_MSGS.remarkTooLong },
+    }),
+  ),
+  imageUrl: OrNull(Type.String({ maxLength: IMAGE_URL_MAX, msg: TOPIC_SAVE_MSGS.coverUnknown })),
+})
+
+/** Topics, under /api/app/bizTopic. */
+export async function topicRoutes(app: RouteApp, options: TopicRouteOptions): Promise<void> {
   const { db, publicUrl } = options
-  const guard = { preHandler: requireStudent(db) }
 
-  app.get('/api/app/bizTopic/page', guard, async (request) => {
-    const page = parsePage(queryObject(request.query))
-    if (!page.ok) return fail(page.msg)
-    return ok(topicPage(db, request.studentId, page, originOf(request, publicUrl)))
-  })
+  app.get('/page', { schema: { querystring: Type.Object(pageFields()) } }, async (request) =>
+    ok(topicPage(db, request.studentId, request.query, originOf(request, publicUrl))),
+  )
 
-  app.get('/api/app/bizTopic/getById', guard, async (request) => {
-    const topicId = parseQueryId(queryObject(request.query).topicId)
-    const topic = topicId === null ? null : topicById(db, request.studentId, topicId, originOf(request, publicUrl))
+  app.get('/getById', { schema: { querystring: TopicQuery } }, async (request) => {
+    const topic = topicById(db, request.studentId, Number(request.query.topicId), originOf(request, publicUrl))
     return topic ? ok(topic) : fail(TOPIC_NOT_FOUND_MSG)
   })
 
   // `data` is the text the app shows in its toast.
   for (const [path, act, done] of [
-    ['/api/app/bizTopic/keepTopic', keepTopic, '关注成功'],
-    ['/api/app/bizTopic/cancelKeepTopic', cancelKeepTopic, '已取消关注'],
+    ['/keepTopic', keepTopic, '关注成功'],
+    ['/cancelKeepTopic', cancelKeepTopic, '已取消关注'],
   ] as const) {
-    app.get(path, guard, async (request) => {
-      const topicId = parseQueryId(queryObject(request.query).topicId)
-      if (topicId === null || !act(db, request.studentId, topicId)) return fail(TOPIC_NOT_FOUND_MSG)
+    app.get(path, { schema: { querystring: TopicQuery } }, async (request) => {
+      if (!act(db, request.studentId, Number(request.query.topicId))) return fail(TOPIC_NOT_FOUND_MSG)
       return ok(done, done)
     })
   }
 
-  app.post('/api/app/bizTopic/save', guard, async (request) => {
-    const body = bodyObject(request.body)
-    if (!body) return fail(BAD_BODY_MSG)
-    const { title, remark, imageUrl } = body
-    const saved = saveTopic(db, request.studentId, { title, remark, imageUrl }, originOf(request, publicUrl))
+  app.post('/save', { schema: { body: SaveBody } }, async (request) => {
+    const saved = saveTopic(db, request.studentId, request.body, originOf(request, publicUrl))
     return saved.ok ? ok(String(saved.id), '创建成功') : fail(saved.msg)
   })
 }

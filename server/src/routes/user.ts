@@ -1,14 +1,17 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent, SIGNED_OUT_MSG } from '../auth/guard'
+import { bearerToken, SIGNED_OUT_MSG } from '../auth/guard'
 import { NEED_REGISTER_CODE, NEED_REGISTER_MSG } from '../auth/registration'
+import { deleteSession } from '../auth/sessions'
 import { fail, ok, UNAUTHORIZED_CODE } from '../http/envelope'
+import type { RouteApp } from '../http/schema'
 import { currentUserInfo } from '../students/profile'
 
-export async function userRoutes(app: FastifyInstance, options: { db: Database.Database }): Promise<void> {
+/** The signed-in account, under /api/app/user. */
+export async function userRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
   const { db } = options
 
-  app.get('/api/app/user/info', { preHandler: requireStudent(db, { allowRegistering: true }) }, async (request, reply) => {
+  // Start-up asks this of a registering session too, to send it on to profile completion.
+  app.get('/info', { config: { allowRegistering: true } }, async (request, reply) => {
     const info = currentUserInfo(db, request.studentId)
     // Sessions cascade with their student, so this only happens mid-deletion.
     if (!info) return reply.code(401).send(fail(SIGNED_OUT_MSG, UNAUTHORIZED_CODE))
@@ -16,4 +19,12 @@ export async function userRoutes(app: FastifyInstance, options: { db: Database.D
     if (info.nickname === null) return fail(NEED_REGISTER_MSG, NEED_REGISTER_CODE)
     return ok(info)
   })
+
+  app.post('/logout', async (request) => {
+    // The scope's hook has just read this token, so it is there and well-formed.
+    deleteSession(db, bearerToken(request.headers.authorization)!)
+    return ok(null, '已退出登录')
+  })
+
+  app.get('/valid/token', async () => ok(true))
 }

@@ -1,29 +1,29 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
+import type { RouteApp } from '../http/schema'
 import { latestVersionInfo, packageBytes, packageFileName, type UpdateSetting } from '../onboarding/update'
-import { BAD_BODY_MSG, bodyObject } from './input'
 import { originOf } from './origin'
 
 const VERSION_FIELD_MAX = 100
 
-export async function versionRoutes(app: FastifyInstance, options: { update: UpdateSetting; publicUrl?: string }) {
+// The fields are only read by people looking at logs, but they must be what the app sends.
+const VersionField = Type.Optional(Type.String({ maxUnits: VERSION_FIELD_MAX, msg: '版本信息格式不正确' }))
+const CheckBody = Type.Union([
+  Type.Object({ appid: VersionField, version: VersionField, name: VersionField }),
+  Type.Null(),
+])
+
+const FileParams = Type.Object({ file: Type.String() })
+
+export async function versionRoutes(app: RouteApp, options: { update: UpdateSetting; publicUrl?: string }) {
   const { update } = options
 
-  // No guard: the sign-in page asks before anyone is signed in.
-  app.post('/api/app/version/config/get/last/version/info', async (request) => {
-    const body = request.body === undefined || request.body === null ? {} : bodyObject(request.body)
-    if (!body) return fail(BAD_BODY_MSG)
-    // The fields are only read by people looking at logs, but they must be what the app sends.
-    for (const key of ['appid', 'version', 'name']) {
-      const value = body[key]
-      if (value !== undefined && (typeof value !== 'string' || value.length > VERSION_FIELD_MAX)) {
-        return fail('版本信息格式不正确')
-      }
-    }
-    return ok(latestVersionInfo(update, originOf(request, options.publicUrl)))
-  })
+  // No sign-in: the sign-in page asks before anyone is signed in.
+  app.post('/api/app/version/config/get/last/version/info', { schema: { body: CheckBody } }, async (request) =>
+    ok(latestVersionInfo(update, originOf(request, options.publicUrl))),
+  )
 
-  app.get<{ Params: { file: string } }>('/api/assets/package/:file', async (request, reply) => {
+  app.get('/api/assets/package/:file', { schema: { params: FileParams } }, async (request, reply) => {
     if (update.mode === 'broken' || request.params.file !== packageFileName(update.latestVersion)) {
       return reply.code(404).send(fail('安装包不存在'))
     }

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { requireStudent } from '../auth/guard'
+import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
+import type { RouteApp } from '../http/schema'
 import { sendUnreadSummaries } from '../posts/notify'
 import { launchZuno, zunoHistory, zunosSentToday, type ZunoOutcome } from '../posts/zunos'
 import type { RealtimeHub } from '../realtime/hub'
-import { NO_STUDENT_MSG, parsePage, parseTargetId, queryObject } from './input'
+import { NO_STUDENT_MSG, pageFields, TargetBody, TargetQuery, targetId } from './input'
 
 export interface ZunoRouteOptions {
   db: Database.Database
@@ -22,12 +22,12 @@ const REFUSALS: Record<Extract<ZunoOutcome, { ok: false }>['refused'], string> =
 
 export const TARGET_MISMATCH_MSG = 'Zuno对象不一致'
 
-export async function zunoRoutes(app: FastifyInstance, options: ZunoRouteOptions): Promise<void> {
+/** Zunos one student sends another, under /api/app/student/zuno. */
+export async function zunoRoutes(app: RouteApp, options: ZunoRouteOptions): Promise<void> {
   const { db, hub } = options
-  const guard = { preHandler: requireStudent(db) }
 
-  app.post('/api/app/student/zuno/launch/zuno', guard, async (request) => {
-    const target = parseTargetId(request.query, request.body, TARGET_MISMATCH_MSG)
+  app.post('/launch/zuno', { schema: { querystring: TargetQuery, body: TargetBody } }, async (request) => {
+    const target = targetId(request.query.targetStudentId, request.body?.targetStudentId, TARGET_MISMATCH_MSG)
     if (!target.ok) return fail(target.msg)
     const outcome = launchZuno(db, request.studentId, target.id)
     if (!outcome.ok) return fail(REFUSALS[outcome.refused])
@@ -35,13 +35,9 @@ export async function zunoRoutes(app: FastifyInstance, options: ZunoRouteOptions
     return ok(null)
   })
 
-  app.get('/api/app/student/zuno/status', guard, async (request) =>
-    ok({ todayCount: zunosSentToday(db, request.studentId) }),
-  )
+  app.get('/status', async (request) => ok({ todayCount: zunosSentToday(db, request.studentId) }))
 
-  app.get('/api/app/student/zuno/history', guard, async (request) => {
-    const page = parsePage(queryObject(request.query))
-    if (!page.ok) return fail(page.msg)
-    return ok(zunoHistory(db, request.studentId, page))
-  })
+  app.get('/history', { schema: { querystring: Type.Object(pageFields()) } }, async (request) =>
+    ok(zunoHistory(db, request.studentId, request.query)),
+  )
 }

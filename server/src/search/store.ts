@@ -1,28 +1,18 @@
 import type Database from 'better-sqlite3'
-import { absoluteUrl, dynamicRecord, type DynamicRecord } from '../posts/dynamic'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { Dynamic } from '../../../shared/wire/posts'
+import type { SearchStudent } from '../../../shared/wire/students'
+import type { Topic } from '../../../shared/wire/topics'
+import { absoluteUrl, dynamicRecord } from '../posts/dynamic'
 import { NEWEST_FIRST, type PostRow } from '../posts/store'
 import { noBlockSql, visibleSql } from '../posts/visibility'
-import { topicsMatching, type TopicRecord } from '../topics/store'
+import { topicsMatching } from '../topics/store'
 import { charCount } from '../students/text'
 import { containsSql } from '../db/contains'
-
-export interface SearchPage<T> {
-  records: T[]
-  total: number
-}
 
 export interface PageRequest {
   current: number
   size: number
-}
-
-/** A student as a search lists them. */
-export interface SearchStudent {
-  id: string
-  nickname: string
-  headerImgUrl: string
-  schoolName: string
-  isKeep: 0 | 1
 }
 
 /** The trigram index only knows runs of three characters. */
@@ -31,7 +21,7 @@ const TRIGRAM = 3
 /** The keyword as one FTS5 phrase: quotes doubled, so operators in it are plain text. */
 export const ftsPhrase = (keyword: string) => `"${keyword.replaceAll('"', '""')}"`
 
-const empty = <T>(): SearchPage<T> => ({ records: [], total: 0 })
+const empty = <T>(): RecordPage<T> => ({ records: [], total: 0 })
 const window = (page: PageRequest) => ({ limit: page.size, offset: (page.current - 1) * page.size })
 
 const NO_BLOCK_EITHER_WAY = noBlockSql('@viewerId', 's.id')
@@ -52,7 +42,7 @@ export function searchStudents(
   keyword: string,
   page: PageRequest,
   origin = '',
-): SearchPage<SearchStudent> {
+): RecordPage<SearchStudent> {
   if (keyword === '') return empty()
   const from = `FROM students s
     WHERE ${containsSql('s.nickname', '@keyword')} AND ${NO_BLOCK_EITHER_WAY}`
@@ -86,7 +76,7 @@ export function searchTopics(
   keyword: string,
   page: PageRequest,
   origin = '',
-): SearchPage<TopicRecord> {
+): RecordPage<Topic> {
   if (keyword === '') return empty()
   return topicsMatching(db, viewerId, keyword, page, origin)
 }
@@ -107,7 +97,7 @@ export function searchPosts(
   keyword: string,
   page: PageRequest,
   origin = '',
-): SearchPage<DynamicRecord> {
+): RecordPage<Dynamic> {
   if (keyword === '') return empty()
   const indexed = charCount(keyword) >= TRIGRAM && !keyword.includes('\0')
   const from = indexed

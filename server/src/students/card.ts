@@ -1,25 +1,9 @@
 import type Database from 'better-sqlite3'
+import type { StudentCard } from '../../../shared/wire/students'
 import { followerCount, followingCount, postCount, zunoCount } from './counts'
 import { isFollowing } from './follows'
 import { studentWithSchool } from './profile'
 import { listTags } from './tags'
-
-/** Another student as the profile card shows them. */
-export interface StudentCard {
-  id: string
-  nickname: string | null
-  headerImgUrl: string
-  gender: number | null
-  schoolName: string | null
-  sign: string
-  backgroundImgUrl: string
-  isKeep: 0 | 1
-  tags: string[]
-  dynamicQuantity: number
-  followerQuantity: number
-  keepQuantity: number
-  zunoQuantity: number
-}
 
 /** Blocks do not hide the card: it shows the blocked state itself. */
 export function studentCard(db: Database.Database, studentId: number, viewerId: number): StudentCard | null {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { InfoCount } from '../../../shared/wire/students'
 
 /** Every post the student has published and not deleted, whoever may see it. */
 export function postCount(db: Database.Database, studentId: number): number {
@@ -20,14 +21,6 @@ export function followerCount(db: Database.Database, studentId: number): number 
 export function followingCount(db: Database.Database, studentId: number): number {
   const row = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE student_id = ?').get(studentId)
   return (row as { n: number }).n
-}
-
-/** The mine tab's numbers for the signed-in student. */
-export interface InfoCount {
-  dynamicTotal: number
-  fromKeepTotal: number
-  keepTotal: number
-  fromStarTotal: number
 }
 
 export function infoCount(db: Database.Database, studentId: number): InfoCount {

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { FollowRecord } from '../../../shared/wire/students'
 import { timeText } from '../time'
 import { hasBlocked } from './blocks'
 
@@ -44,20 +46,6 @@ export function unfollowStudent(db: Database.Database, studentId: number, target
   db.prepare('DELETE FROM follows WHERE student_id = ? AND followed_student_id = ?').run(studentId, targetId)
 }
 
-export interface FollowRecord {
-  id: string
-  nickname: string | null
-  headerImgUrl: string
-  sign: string
-  /** Whether the viewer, not the list's owner, follows this student. */
-  isKeep: 0 | 1
-}
-
-export interface FollowPage {
-  records: FollowRecord[]
-  total: number
-}
-
 interface FollowRow {
   id: number
   nickname: string | null
@@ -73,7 +61,7 @@ function followPage(
   ownerId: number,
   viewerId: number,
   page: { current: number; size: number },
-): FollowPage {
+): RecordPage<FollowRecord> {
   const { mine, theirs } = direction
   const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM follows WHERE ${mine} = ?`).get(ownerId) as {
     n: number
@@ -106,7 +94,7 @@ export function followingPage(
   ownerId: number,
   viewerId: number,
   page: { current: number; size: number },
-): FollowPage {
+): RecordPage<FollowRecord> {
   return followPage(db, { mine: 'student_id', theirs: 'followed_student_id' }, ownerId, viewerId, page)
 }
 
@@ -116,7 +104,7 @@ export function followerPage(
   ownerId: number,
   viewerId: number,
   page: { current: number; size: number },
-): FollowPage {
+): RecordPage<FollowRecord> {
   return followPage(db, { mine: 'followed_student_id', theirs: 'student_id' }, ownerId, viewerId, page)
 }
 

@@ -1,27 +1,8 @@
 import { pinyin } from 'pinyin-pro'
+import type { FriendGroup } from '../../../shared/wire/students'
 import type { FriendRow } from './follows'
 
 export const OTHER_GROUP = '#'
-
-export interface FriendItem {
-  id: string
-  nickname: string | null
-  headerImgUrl: string
-  sign: string
-  onlineStatus: 0 | 1
-  message: string
-  formatCreateTime: string
-  notSignQuantity: number
-}
-
-export interface FriendGroup {
-  name: string
-  key: string
-  page: number
-  desc: string
-  icon: string
-  items: FriendItem[]
-}
 
 // The whole name goes to pinyin-pro so a polyphonic first character reads in context (重庆 → C).
 function syllables(nickname: string): string[] {

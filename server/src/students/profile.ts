@@ -1,19 +1,5 @@
 import type Database from 'better-sqlite3'
-
-/** What the app keeps as the signed-in student; ids travel as strings. */
-export interface CurrentUserInfo {
-  id: string
-  /** null until the profile has been completed. */
-  nickname: string | null
-  headerImgUrl: string
-  backgroundImgUrl: string
-  /** 1 boy, 0 girl, null until chosen. */
-  gender: number | null
-  sign: string
-  schoolName: string | null
-  mobile: string | null
-  blackStudentIdList: string[]
-}
+import type { CurrentUserInfo } from '../../../shared/wire/students'
 
 /** A student's own fields with the school's name, as the profile pages show them. */
 export interface StudentRow {

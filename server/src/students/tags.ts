@@ -1,21 +1,15 @@
 import type Database from 'better-sqlite3'
+import type { StudentTag } from '../../../shared/wire/students'
 import { charCount } from './text'
 
-import { TAG_NAME_MAX, TAGS_MAX } from '../../../src/common/limits'
+import { TAG_NAME_MAX, TAGS_MAX } from '../../../shared/limits'
 
 export { TAG_NAME_MAX, TAGS_MAX }
-
-/** One personal tag as the app shows it. */
-export interface StudentTag {
-  id: string
-  tagName: string
-}
 
 export type TagNameParse = { ok: true; name: string } | { ok: false; msg: string }
 
 /** Reads a tag name from a query value: trimmed, 1 to TAG_NAME_MAX characters, one line. */
-export function parseTagName(value: unknown): TagNameParse {
-  if (value !== undefined && typeof value !== 'string') return { ok: false, msg: '标签名称格式不正确' }
+export function parseTagName(value: string | undefined): TagNameParse {
   const name = (value ?? '').trim()
   if (name === '') return { ok: false, msg: '标签名称不可以为空' }
   // A line break or NUL would break the chip it is shown on.

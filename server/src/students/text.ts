@@ -13,10 +13,13 @@ export function isHttpUrl(text: string): boolean {
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
+/** What a missing or blank written text is refused with. */
+export const emptyTextMsg = (what: string) => `${what}内容不能为空`
+
 /** A text someone writes (a comment, a reply, feedback): trimmed, 1 to max characters. */
-export function checkText(value: unknown, what: string, max: number): Checked<string> {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (text === '') return { ok: false, msg: `${what}内容不能为空` }
+export function checkText(value: string, what: string, max: number): Checked<string> {
+  const text = value.trim()
+  if (text === '') return { ok: false, msg: emptyTextMsg(what) }
   if (charCount(text) > max) return { ok: false, msg: `${what}内容不能超过${max}个字` }
   return { ok: true, value: text }
 }

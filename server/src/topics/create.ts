@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3'
-import { IMAGE_URL_MAX } from '../students/edit'
 import { charCount } from '../students/text'
 import { attachmentPath, ownedAttachmentByUrl } from '../uploads/owned'
 import { insertTopic } from './store'
 
-import { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX } from '../../../src/common/limits'
+import { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX } from '../../../shared/limits'
 
 export { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX }
 /** What the composer's topic chip says while no topic is picked; never a topic's title. */
@@ -22,17 +21,17 @@ export const TOPIC_SAVE_MSGS = {
   coverUnknown: '话题封面不正确',
 } as const
 
+/** The save body as its schema reads it: the types are checked, what they say is checked here. */
 export interface TopicSave {
-  title: unknown
-  remark: unknown
-  imageUrl: unknown
+  title: string
+  remark?: string | null
+  imageUrl?: string | null
 }
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
-function checkTitle(value: unknown): { ok: true; title: string } | { ok: false; msg: string } {
-  if (typeof value !== 'string') return refuse(TOPIC_SAVE_MSGS.title)
+function checkTitle(value: string): { ok: true; title: string } | { ok: false; msg: string } {
   const title = value.trim()
   if (title === '') return refuse(TOPIC_SAVE_MSGS.titleEmpty)
   // A line break or NUL would break every row that shows the title.
@@ -53,11 +52,8 @@ export function saveTopic(db: Database.Database, studentId: number, fields: Topi
   const title = checkTitle(fields.title)
   if (!title.ok) return title
   const remark = fields.remark ?? ''
-  if (typeof remark !== 'string') return refuse(TOPIC_SAVE_MSGS.remark)
-  if (charCount(remark) > TOPIC_REMARK_MAX) return refuse(TOPIC_SAVE_MSGS.remarkTooLong)
   const { imageUrl } = fields
   if (imageUrl === undefined || imageUrl === null || imageUrl === '') return refuse(TOPIC_SAVE_MSGS.cover)
-  if (typeof imageUrl !== 'string' || charCount(imageUrl) > IMAGE_URL_MAX) return refuse(TOPIC_SAVE_MSGS.coverUnknown)
   const cover = ownedAttachmentByUrl(db, studentId, imageUrl, origin)
   if (!cover || cover.kind !== 'image') return refuse(TOPIC_SAVE_MSGS.coverUnknown)
   try {

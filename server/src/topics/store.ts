@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import { containsSql } from '../db/contains'
+import type { RecordPage } from '../../../shared/wire/page'
+import type { Topic } from '../../../shared/wire/topics'
 import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
 import { visibleSql } from '../posts/visibility'
@@ -8,25 +10,6 @@ import { timeText } from '../time'
 export const TOPIC_NOT_FOUND_MSG = '话题不存在'
 /** Enough for the topic cell's four avatars and its mark for the rest. */
 export const TOPIC_HEADER_URLS_MAX = 6
-
-/** A topic as the app reads it. */
-export interface TopicRecord {
-  id: string
-  title: string
-  imageUrl: string
-  studentAvatar: string
-  studentName: string
-  createTime: string
-  dynamicCount: number
-  keepCount: number
-  isKeep: 0 | 1
-  headerUrls: string[]
-}
-
-export interface TopicPage {
-  records: TopicRecord[]
-  total: number
-}
 
 interface TopicRow {
   id: number
@@ -58,7 +41,7 @@ SELECT s.header_img_url
  ORDER BY MAX(p.created_at) DESC, MAX(p.id) DESC
  LIMIT @limit`
 
-function toRecord(db: Database.Database, row: TopicRow, viewerId: number, origin: string): TopicRecord {
+function toRecord(db: Database.Database, row: TopicRow, viewerId: number, origin: string): Topic {
   const avatars = prepared(db, LATEST_POSTERS).all({ title: row.title, viewerId, limit: TOPIC_HEADER_URLS_MAX }) as {
     header_img_url: string
   }[]
@@ -86,7 +69,7 @@ function pageWhere(
   origin: string,
   where: string,
   params: Record<string, unknown>,
-): TopicPage {
+): RecordPage<Topic> {
   const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM topics t ${where}`).get(params) as { n: number }
   const rows = db
     .prepare(`${TOPIC_COLUMNS} ${where} ORDER BY dynamic_count DESC, t.id LIMIT @limit OFFSET @offset`)
@@ -94,7 +77,7 @@ function pageWhere(
   return { records: rows.map((row) => toRecord(db, row, viewerId, origin)), total }
 }
 
-export function topicPage(db: Database.Database, viewerId: number, page: Page, origin = ''): TopicPage {
+export function topicPage(db: Database.Database, viewerId: number, page: Page, origin = ''): RecordPage<Topic> {
   return pageWhere(db, viewerId, page, origin, '', {})
 }
 
@@ -105,11 +88,11 @@ export function topicsMatching(
   keyword: string,
   page: Page,
   origin = '',
-): TopicPage {
+): RecordPage<Topic> {
   return pageWhere(db, viewerId, page, origin, `WHERE ${containsSql('t.title', '@keyword')}`, { keyword })
 }
 
-export function topicById(db: Database.Database, viewerId: number, topicId: number, origin = ''): TopicRecord | null {
+export function topicById(db: Database.Database, viewerId: number, topicId: number, origin = ''): Topic | null {
   const row = db.prepare(`${TOPIC_COLUMNS} WHERE t.id = @topicId`).get({ viewerId, topicId }) as TopicRow | undefined
   return row ? toRecord(db, row, viewerId, origin) : null
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { UnreadSummary } from '../../../shared/wire/unread'
 
 /** Same numbers as the app's polymerizationType. */
 export const UnreadCategory = Object.freeze({
@@ -9,14 +10,6 @@ export const UnreadCategory = Object.freeze({
   MESSAGE: 6,
 } as const)
 export type UnreadCategoryValue = (typeof UnreadCategory)[keyof typeof UnreadCategory]
-
-export interface UnreadSummary {
-  total: number
-  starNumber: number
-  commentNumber: number
-  keepNumber: number
-  systemNumber: number
-}
 
 export function unreadSummary(db: Database.Database, studentId: number): UnreadSummary {
   const rows = db

@@ -1,19 +1,5 @@
 // A topic as the topic calls list and return it.
-export type TopicId = string | number
+export type { Topic } from '../../../shared/wire/topics'
 
-export interface Topic {
-  /** Sent back as the query value `topicId`. */
-  id: TopicId
-  /** Posts are matched to a topic by this title. */
-  title: string
-  imageUrl: string
-  studentAvatar: string
-  studentName: string
-  /** As the server writes it; shown unchanged. */
-  createTime: string
-  dynamicCount: number
-  keepCount: number
-  /** 1 when the signed-in student follows the topic. */
-  isKeep: number
-  headerUrls?: string[] | null
-}
+/** What the app sends back as the query value `topicId`. */
+export type TopicId = string | number

@@ -6,6 +6,7 @@ import { Dialog } from 'vant'
 import type { Comment, CommentReply } from '@/api/types/comment'
 import type { ResponseEnvelope } from '@/utils/request'
 import { useStore } from '@/store'
+import { offWire, type OffWire } from '@/test-support/offWire'
 import { eListContextKey } from '@/components/zuno-components/listContext'
 import CommentCell from './comment-cell.vue'
 
@@ -30,11 +31,11 @@ const ALICE = { id: 1, nickname: 'Alice' }
 const BOB = { id: 2, nickname: 'Bob' }
 
 function reply(n: number, to = ALICE): CommentReply {
-  return { id: `r${n}`, fromStudent: { nickname: `作者${n}`, headerImgUrl: '' }, toStudent: to, content: `回复${n}`, createTime: '' }
+  return offWire<CommentReply>({ id: `r${n}`, fromStudent: { nickname: `作者${n}`, headerImgUrl: '' }, toStudent: to, content: `回复${n}`, createTime: '' })
 }
 const replies = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => reply(from + i))
 
-function makeComment(loaded: number, revertTotal: number, extra: Partial<Comment> = {}): Comment {
+function makeComment(loaded: number, revertTotal: number, extra: OffWire<Comment> = {}): Comment {
   return reactive({
     id: 'c1',
     bizStudent: { id: BOB.id, nickname: BOB.nickname, headerImgUrl: 'http://x/bob.png' },
@@ -45,7 +46,7 @@ function makeComment(loaded: number, revertTotal: number, extra: Partial<Comment
     revertTotal,
     bizDynamicCommentRevertVOList: loaded > 0 ? replies(1, loaded) : [],
     ...extra,
-  }) as Comment
+  }) as unknown as Comment
 }
 
 const ok = <T>(data: T): ResponseEnvelope<T> => ({ code: 200, msg: '', data })
@@ -195,7 +196,7 @@ describe('reply rows and their paging control', () => {
 describe('starting a reply', () => {
   it('answers the commenter from the name and the text, and a reply row answers its addressee', async () => {
     // Bob wrote to Alice: answering that row answers Alice, not Bob.
-    const row: CommentReply = { ...reply(1, ALICE), fromStudent: { nickname: 'Bob', headerImgUrl: '' } }
+    const row = offWire<CommentReply>({ ...reply(1, ALICE), fromStudent: { nickname: 'Bob', headerImgUrl: '' } })
     const { cell } = mountCell(makeComment(0, 1, { bizDynamicCommentRevertVOList: [row] }), 4)
 
     await wrapper!.find('.comment-cell__name').trigger('click')

@@ -8,6 +8,7 @@ import { $emit } from '@/platform/events'
 import { createInstance, getSubNVueById, removeInstance, subWindowKey, type SubWindowInstance } from '@/platform/subwindow/registry'
 import type { ResponseEnvelope } from '@/utils/request'
 import { useStore } from '@/store'
+import { offWire } from '@/test-support/offWire'
 import EList from '@/components/zuno-components/e-list.vue'
 import CommentWindow from './comment-window.vue'
 
@@ -40,7 +41,7 @@ const ALICE = { id: 1, nickname: 'Alice' }
 const BOB = { id: 2, nickname: 'Bob' }
 
 function makeComment(id: string, extra: Partial<Comment> = {}): Comment {
-  return {
+  return offWire<Comment>({
     id,
     bizStudent: { id: BOB.id, nickname: `评论者${id}`, headerImgUrl: '' },
     createTime: '',
@@ -50,7 +51,7 @@ function makeComment(id: string, extra: Partial<Comment> = {}): Comment {
     revertTotal: 0,
     bizDynamicCommentRevertVOList: [],
     ...extra,
-  }
+  })
 }
 /** Comments `${post}${n}` for n in from..to. */
 const comments = (post: string, from: number, to: number) =>
@@ -296,13 +297,14 @@ describe('publishing a comment', () => {
 })
 
 describe('replying', () => {
-  const reply = (id: string, to = ALICE): CommentReply => ({
-    id,
-    fromStudent: { nickname: 'Bob', headerImgUrl: '' },
-    toStudent: to,
-    content: `回复${id}`,
-    createTime: '',
-  })
+  const reply = (id: string, to = ALICE): CommentReply =>
+    offWire<CommentReply>({
+      id,
+      fromStudent: { nickname: 'Bob', headerImgUrl: '' },
+      toStudent: to,
+      content: `回复${id}`,
+      createTime: '',
+    })
   const popupShown = () => wrapper!.find('.van-popup').exists() && wrapper!.find('.van-popup').isVisible()
   const replyText = () => wrapper!.find('.comment-window__reply-text')
   const cellAt = (index: number) => wrapper!.findAll('.comment-cell')[index]

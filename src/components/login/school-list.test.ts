@@ -13,6 +13,7 @@ vi.mock('@/platform/audio', () => ({ playSound: vi.fn(), createAudioPlayer: vi.f
 
 import { pageSchool, selectLikeName } from '@/api/school'
 import SchoolList from './school-list.vue'
+import { offWire } from '@/test-support/offWire'
 
 interface Answer {
   code: number
@@ -29,12 +30,8 @@ interface Sent {
   drop(): Promise<void>
 }
 
-const school = (id: number, name = `学校${id}`): School => ({
-  id,
-  name,
-  schoolImg: `/img/${id}.png`,
-  createTime: '2020-01-01 00:00:00',
-})
+const school = (id: number, name = `学校${id}`): School =>
+  offWire<School>({ id, name, schoolImg: `/img/${id}.png`, createTime: '2020-01-01 00:00:00' })
 const schools = (from: number, count: number, prefix = '学校') =>
   Array.from({ length: count }, (_, i) => school(from + i, `${prefix}${from + i}`))
 

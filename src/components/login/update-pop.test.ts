@@ -6,6 +6,7 @@ import type { LatestVersionInfo } from '@/api/version'
 import { runtimeRequests } from '@/platform/runtime'
 import { tabBarState } from '@/platform/tabbar'
 import UpdatePop from './update-pop.vue'
+import type { OffWire } from '@/test-support/offWire'
 
 const mocks = vi.hoisted(() => ({
   installed: '1.9.9',
@@ -68,7 +69,7 @@ let wrapper: VueWrapper | undefined
 
 const PACKAGE_URL = 'https://cdn.example.com/zuno-1.10.0.apk'
 
-function answer(data: Partial<LatestVersionInfo> | null) {
+function answer(data: OffWire<LatestVersionInfo> | null) {
   mocks.getCurrnetVersion.mockResolvedValue({
     code: 200,
     msg: '',
@@ -152,7 +153,7 @@ describe('version check', () => {
     [true, '1.10.0', false],
     [2, '1.10.0', false],
   ])('isNeedUpdate %j with versionCode %j → offered: %s', async (isNeedUpdate, versionCode, offered) => {
-    answer({ isNeedUpdate: isNeedUpdate as number, versionCode: versionCode as string })
+    answer({ isNeedUpdate, versionCode })
     const w = await check()
     expect(shown(w)).toBe(offered)
     expect(tabBarState.hidden).toBe(offered)

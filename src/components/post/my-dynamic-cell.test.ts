@@ -7,6 +7,7 @@ import type { CurrentUserInfo } from '@/store/types'
 import { useStore } from '@/store'
 import { parseUrl } from '@/platform/navigation/url'
 import MyDynamicCell, { DELETE_WAIT_MS } from './my-dynamic-cell.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
 const mocks = vi.hoisted(() => ({
   deleteDynamicById: vi.fn(),
@@ -23,20 +24,21 @@ vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 
 const ME = 7
 
-const post = (fields: Partial<Dynamic> = {}): Dynamic => ({
-  id: 'p1',
-  studentId: ME,
-  bizStudent: { id: ME, nickname: '我', headerImgUrl: '' },
-  schoolName: '一中',
-  createTime: '2024-01-01 10:00:00',
-  dynamicContent: '今天<b>天气</b>不错',
-  imgUrls: [],
-  imageModel: 0,
-  isStar: 0,
-  starQuantity: 3,
-  commentQuantity: 2,
-  ...fields,
-})
+const post = (fields: OffWire<Dynamic> = {}): Dynamic =>
+  offWire<Dynamic>({
+    id: 'p1',
+    studentId: ME,
+    bizStudent: { id: ME, nickname: '我', headerImgUrl: '' },
+    schoolName: '一中',
+    createTime: '2024-01-01 10:00:00',
+    dynamicContent: '今天<b>天气</b>不错',
+    imgUrls: [],
+    imageModel: 0,
+    isStar: 0,
+    starQuantity: 3,
+    commentQuantity: 2,
+    ...fields,
+  })
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined

@@ -43,13 +43,14 @@ vi.mock('vant', async (importOriginal) => ({
 }))
 
 import PostCard from './post-card.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
 const ME = 'me'
 const AUTHOR = 's1'
 const PICS = ['http://x/0.png', 'http://x/1.png', 'http://x/2.png', 'http://x/3.png', 'http://x/4.png']
 
-function makePost(overrides: Partial<Dynamic> = {}): Dynamic {
-  return {
+function makePost(overrides: OffWire<Dynamic> = {}): Dynamic {
+  return offWire<Dynamic>({
     id: 'p1',
     studentId: AUTHOR,
     bizStudent: { id: AUTHOR, nickname: '小明', headerImgUrl: 'http://x/head.png' },
@@ -62,7 +63,7 @@ function makePost(overrides: Partial<Dynamic> = {}): Dynamic {
     starQuantity: 3,
     commentQuantity: 2,
     ...overrides,
-  }
+  })
 }
 
 function deferred<T>() {

@@ -7,6 +7,7 @@ import type { Topic } from '@/api/types/topic'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseItem, parseUrl } from '@/platform/navigation/url'
 import SearchPage from './search.vue'
+import { offWire } from '@/test-support/offWire'
 
 const mocks = vi.hoisted(() => ({
   getList: vi.fn(),
@@ -22,7 +23,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 vi.mock('@/platform/ui', () => ({ showModal: mocks.showModal }))
 
 const KEY = 'searchList'
-const topic = (id: number, title: string) => ({ id, title }) as Topic
+const topic = (id: number, title: string) => offWire<Topic>({ id, title })
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
 
 let wrapper: VueWrapper | undefined

@@ -13,6 +13,7 @@ import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseItem, parseUrl } from '@/platform/navigation/url'
 import { EList } from '@/components/zuno-components'
 import ResultPage from './searchResult.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
 const mocks = vi.hoisted(() => ({
   searchDynamic: vi.fn(),
@@ -42,14 +43,15 @@ const ME = 1
 const page = <T>(records: T[]) => ({ code: 200, msg: '', data: { records, total: records.length } })
 const failure = { code: 500, msg: '错误', data: null }
 
-const student = (id: number | string, fields: Partial<SearchStudent> = {}): SearchStudent => ({
-  id,
-  nickname: `同学${id}`,
-  headerImgUrl: '',
-  schoolName: '一中',
-  isKeep: 0,
-  ...fields,
-})
+const student = (id: number | string, fields: OffWire<SearchStudent> = {}): SearchStudent =>
+  offWire<SearchStudent>({
+    id,
+    nickname: `同学${id}`,
+    headerImgUrl: '',
+    schoolName: '一中',
+    isKeep: 0,
+    ...fields,
+  })
 const topic = (id: number, title = `话题${id}`) =>
   ({ id, title, imageUrl: '', dynamicCount: 2, keepCount: 3, isKeep: 0, headerUrls: [] }) as unknown as Topic
 const post = (id: number) =>

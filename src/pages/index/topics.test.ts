@@ -47,20 +47,22 @@ vi.mock('@/components/post/post-card.vue', async () => {
 import TopicListPage from './topicList.vue'
 import { AllRows } from '@/test-support/allRows'
 import TopicDetailsPage from './topicDetails.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
-const topic = (id: number | string, fields: Partial<Topic> = {}): Topic => ({
-  id,
-  title: `话题${id}`,
-  imageUrl: `http://x/${id}.png`,
-  studentAvatar: 'http://x/a.png',
-  studentName: '小明',
-  createTime: '2024-03-01 10:00:00',
-  dynamicCount: 3,
-  keepCount: 7,
-  isKeep: 0,
-  headerUrls: [],
-  ...fields,
-})
+const topic = (id: number | string, fields: OffWire<Topic> = {}): Topic =>
+  offWire<Topic>({
+    id,
+    title: `话题${id}`,
+    imageUrl: `http://x/${id}.png`,
+    studentAvatar: 'http://x/a.png',
+    studentName: '小明',
+    createTime: '2024-03-01 10:00:00',
+    dynamicCount: 3,
+    keepCount: 7,
+    isKeep: 0,
+    headerUrls: [],
+    ...fields,
+  })
 const topics = (...ids: number[]) => ({ code: 200, msg: '', data: { records: ids.map((id) => topic(id)), total: ids.length } })
 const posts = (...ids: number[]) => ({ code: 200, msg: '', data: { records: ids.map((id) => ({ id })), total: ids.length } })
 /** A fresh copy on every answer, as from the network: the page writes into what it gets. */

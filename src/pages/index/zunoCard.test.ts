@@ -9,6 +9,7 @@ import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { useStore } from '@/store'
 import type { CurrentUserInfo } from '@/store/types'
 import ZunoCard from './zunoCard.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
 type Envelope = { code: number; msg: string; data: unknown }
 type Reply = Envelope | Error | Promise<Envelope>
@@ -42,16 +43,17 @@ vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => mocks.system }))
 const FILTER_KEY = 'zunocard_fifter'
 const ME = 7
 
-const card = (id: number, extra: Partial<ZunoCardItem> = {}): ZunoCardItem => ({
-  studentId: id,
-  nickName: `同学${id}`,
-  studentAvatar: `https://cdn.example.com/avatar/${id}.png`,
-  gender: 1,
-  schoolName: `学校${id}`,
-  sign: `签名${id}`,
-  cardImages: [`https://cdn.example.com/card/${id}-a.png`, `https://cdn.example.com/card/${id}-b.png`],
-  ...extra,
-})
+const card = (id: number, extra: OffWire<ZunoCardItem> = {}): ZunoCardItem =>
+  offWire<ZunoCardItem>({
+    studentId: id,
+    nickName: `同学${id}`,
+    studentAvatar: `https://cdn.example.com/avatar/${id}.png`,
+    gender: 1,
+    schoolName: `学校${id}`,
+    sign: `签名${id}`,
+    cardImages: [`https://cdn.example.com/card/${id}-a.png`, `https://cdn.example.com/card/${id}-b.png`],
+    ...extra,
+  })
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data })
 const failed = (msg = '失败了', data: unknown = null): Envelope => ({ code: 500, msg, data })
 

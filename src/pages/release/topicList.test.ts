@@ -17,19 +17,21 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 vi.mock('@/platform/audio', () => ({ playSound: vi.fn() }))
 
 import TopicPicker from './topicList.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
-const topic = (id: number, fields: Partial<Topic> = {}): Topic => ({
-  id,
-  title: `话题${id}`,
-  imageUrl: `http://x/${id}.png`,
-  studentAvatar: '',
-  studentName: '',
-  createTime: '',
-  dynamicCount: id * 10,
-  keepCount: id,
-  isKeep: 0,
-  ...fields,
-})
+const topic = (id: number, fields: OffWire<Topic> = {}): Topic =>
+  offWire<Topic>({
+    id,
+    title: `话题${id}`,
+    imageUrl: `http://x/${id}.png`,
+    studentAvatar: '',
+    studentName: '',
+    createTime: '',
+    dynamicCount: id * 10,
+    keepCount: id,
+    isKeep: 0,
+    ...fields,
+  })
 const topics = (...list: Topic[]) => ({ code: 200, msg: '', data: { records: list, total: list.length } })
 
 let wrapper: VueWrapper | undefined

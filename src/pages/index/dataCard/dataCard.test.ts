@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ActionSheet, Dialog, Icon, Popup, Swipe, SwipeItem } from 'vant'
 import { routes } from '@/common/routes'
-import type { Student } from '@/api/student'
+import type { StudentCard } from '@/api/student'
 import type { Dynamic } from '@/api/types/dynamic'
 import type { CurrentUserInfo, StudentId } from '@/store/types'
 import { useStore } from '@/store'
@@ -13,6 +13,7 @@ import { parseUrl } from '@/platform/navigation/url'
 import { EList } from '@/components/zuno-components'
 import { AllRows } from '@/test-support/allRows'
 import DataCardPage from './index.vue'
+import { offWire, type OffWire } from '@/test-support/offWire'
 
 const mocks = vi.hoisted(() => ({
   getInfo: vi.fn(),
@@ -47,22 +48,23 @@ const OTHER = 5
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
 const fail = (msg = '') => ({ code: 500, msg, data: null })
 
-const student = (fields: Partial<Student> = {}): Student => ({
-  id: OTHER,
-  nickname: '小林',
-  headerImgUrl: '/head.png',
-  backgroundImgUrl: '/bg.png',
-  gender: 0,
-  schoolName: '一中',
-  sign: '你好',
-  isKeep: 0,
-  tags: ['篮球'],
-  dynamicQuantity: 4,
-  followerQuantity: 10,
-  keepQuantity: 2,
-  zunoQuantity: 6,
-  ...fields,
-})
+const student = (fields: OffWire<StudentCard> = {}): StudentCard =>
+  offWire<StudentCard>({
+    id: OTHER,
+    nickname: '小林',
+    headerImgUrl: '/head.png',
+    backgroundImgUrl: '/bg.png',
+    gender: 0,
+    schoolName: '一中',
+    sign: '你好',
+    isKeep: 0,
+    tags: ['篮球'],
+    dynamicQuantity: 4,
+    followerQuantity: 10,
+    keepQuantity: 2,
+    zunoQuantity: 6,
+    ...fields,
+  })
 
 const post = (id: number, studentId: StudentId = OTHER): Dynamic =>
   ({ id, studentId, createTime: '2024-01-01 10:00:00', dynamicContent: `第${id}条`, imgUrls: [] }) as unknown as Dynamic

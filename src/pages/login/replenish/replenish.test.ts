@@ -53,9 +53,10 @@ vi.mock('@/components/login/setting-user-avatar.vue', async () => {
 
 import ReplenishPage from './index.vue'
 import NoCalendar from '@/components/login/no-calendar.vue'
+import { offWire } from '@/test-support/offWire'
 
 const TODAY = new Date(2024, 5, 15, 10, 0, 0) // 15 June 2024, local time
-const PEKING: School = { id: 7, name: '北京大学', schoolImg: '/img/pku.png', createTime: '2023-06-15 10:00:00' }
+const PEKING = offWire<School>({ id: 7, name: '北京大学', schoolImg: '/img/pku.png', createTime: '2023-06-15 10:00:00' })
 const SAVED = '你的信息已存入Zuno社区啦，即将遇见Zuno的人...'
 const ME = { id: 42, nickname: ' 小明 ' }
 

@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ActionSheet, Dialog, Icon, Popup } from 'vant'
 import type { StudentTag } from '@/api/studenttag'
 import PersonalTags from './personal-tags.vue'
+import { offWire } from '@/test-support/offWire'
 
 const mocks = vi.hoisted(() => ({
   list: vi.fn(),
@@ -17,7 +18,7 @@ vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 
 const ok = <T>(data: T, msg = '') => ({ code: 200, msg, data })
 const fail = (msg = '') => ({ code: 500, msg, data: null })
-const tag = (id: number, tagName = `标签${id}`): StudentTag => ({ id, tagName })
+const tag = (id: number, tagName = `标签${id}`): StudentTag => offWire<StudentTag>({ id, tagName })
 const tags = (n: number) => Array.from({ length: n }, (_, i) => tag(i + 1))
 
 function deferred<T>() {
