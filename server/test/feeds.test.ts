@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dynamicRecord } from '../src/posts/dynamic'
+import { dynamicRecords } from '../src/posts/dynamic'
 import { postById } from '../src/posts/store'
 import { Privacy } from '../src/posts/visibility'
 import { blockStudent } from '../src/students/blocks'
@@ -127,7 +127,7 @@ describe('who shows up in the feeds', () => {
     const author = student({ nickname: '作者', schoolName: '清华大学' })
     follow(db, me, author)
     const id = post(author, { pictures: ['/api/assets/photo/3.svg', 'https://cdn.example/p.png'], imageModel: 1 })
-    const record = dynamicRecord(db, postById(db, Number(id))!, Number(me.id), ORIGIN)
+    const record = dynamicRecords(db, [postById(db, Number(id))!], Number(me.id), ORIGIN)[0]
     expect(record.imgUrls).toEqual([`${ORIGIN}/api/assets/photo/3.svg`, 'https://cdn.example/p.png'])
     expect((await home.recommend(me.api)).data.records).toEqual([record])
     expect((await home.followed(me.api)).data.records).toEqual([record])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addComment, addReply, likeComment } from '../src/posts/comments'
-import { dynamicRecord } from '../src/posts/dynamic'
+import { dynamicRecords } from '../src/posts/dynamic'
 import { likePost } from '../src/posts/likes'
 import { postById } from '../src/posts/store'
 import { canSee, Privacy, visibleSql, type PrivacyValue } from '../src/posts/visibility'
@@ -227,7 +227,7 @@ describe('who may see a post', () => {
   })
 })
 
-describe('dynamicRecord', () => {
+describe('dynamicRecords', () => {
   it('shows the post as the app reads it, pictures in order and absolute', async () => {
     const { db, student, post } = await campus()
     const author = student({ nickname: '作者', headerImgUrl: 'http://x.cn/a.png', schoolName: '清华大学' })
@@ -243,7 +243,7 @@ describe('dynamicRecord', () => {
     addComment(db, Number(author.id), Number(id), '谢谢')
     const row = postById(db, Number(id))!
 
-    expect(dynamicRecord(db, row, Number(liker.id), 'http://10.0.2.2:3000/')).toEqual({
+    expect(dynamicRecords(db, [row], Number(liker.id), 'http://10.0.2.2:3000/')[0]).toEqual({
       id,
       studentId: author.id,
       bizStudent: { id: author.id, nickname: '作者', headerImgUrl: 'http://x.cn/a.png' },
@@ -260,14 +260,14 @@ describe('dynamicRecord', () => {
       starQuantity: 1,
       commentQuantity: 2,
     })
-    expect(dynamicRecord(db, row, Number(author.id))).toMatchObject({ isStar: 0, starQuantity: 1 })
+    expect(dynamicRecords(db, [row], Number(author.id))[0]).toMatchObject({ isStar: 0, starQuantity: 1 })
   })
 
   it('answers an empty picture list and school for a text post of a student without a school', async () => {
     const { db, student, post } = await campus()
     const author = student({ schoolName: null })
     const row = postById(db, Number(post(author, { content: '只有文字' })))!
-    expect(dynamicRecord(db, row, Number(author.id))).toMatchObject({
+    expect(dynamicRecords(db, [row], Number(author.id))[0]).toMatchObject({
       imgUrls: [],
       schoolName: '',
       imageModel: 0,

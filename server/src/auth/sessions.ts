@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { timeText } from '../time'
+import { prepared } from '../db/prepared'
 
 // Only the hash is stored, so a copied database file cannot be used to sign in.
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/
@@ -60,14 +61,14 @@ export interface Session {
 export function createSession(db: Database.Database, studentId: number | string, scope: SessionScope = 'full'): string {
   const token = randomBytes(32).toString('hex')
   const now = timeText(new Date(policyOf(db).now()))
-  db.prepare(
+  prepared(db, 
     'INSERT INTO sessions (token_hash, student_id, scope, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
   ).run(sessionKeyOf(token), Number(studentId), scope, now, now)
   return token
 }
 
 function endSession(db: Database.Database, key: string): void {
-  const { changes } = db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key)
+  const { changes } = prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(key)
   if (changes > 0) policyOf(db).onEnded(key)
 }
 
@@ -75,7 +76,7 @@ function endSession(db: Database.Database, key: string): void {
 export function sessionForToken(db: Database.Database, token: string): Session | null {
   if (!TOKEN_SHAPE.test(token)) return null
   const key = sessionKeyOf(token)
-  const row = db.prepare('SELECT student_id, scope, last_seen_at FROM sessions WHERE token_hash = ?').get(key) as
+  const row = prepared(db, 'SELECT student_id, scope, last_seen_at FROM sessions WHERE token_hash = ?').get(key) as
     | { student_id: number; scope: SessionScope; last_seen_at: string }
     | undefined
   if (!row) return null
@@ -88,7 +89,7 @@ export function sessionForToken(db: Database.Database, token: string): Session |
   const nowMs = policy.now()
   const staleBefore = timeText(new Date(nowMs - TOUCH_INTERVAL_MS))
   if (row.last_seen_at < staleBefore) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
+    prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
       timeText(new Date(nowMs)),
       key,
       staleBefore,
@@ -99,10 +100,10 @@ export function sessionForToken(db: Database.Database, token: string): Session |
 
 /** Whether the session is still there and unexpired; a read only, it renews nothing. */
 export function isSessionLive(db: Database.Database, key: string): boolean {
-  const lastSeen = db.prepare('SELECT last_seen_at FROM sessions WHERE token_hash = ?').pluck().get(key) as
-    | string
+  const row = prepared(db, 'SELECT last_seen_at FROM sessions WHERE token_hash = ?').get(key) as
+    | { last_seen_at: string }
     | undefined
-  return lastSeen !== undefined && lastSeen >= expiredBefore(policyOf(db))
+  return row !== undefined && row.last_seen_at >= expiredBefore(policyOf(db))
 }
 
 /** The fully signed-in session of a token; registering sessions do not count. */
@@ -124,10 +125,8 @@ export function deleteSession(db: Database.Database, token: string): void {
 
 /** Ends every session that has expired; returns how many. */
 export function endExpiredSessions(db: Database.Database): number {
-  const keys = db
-    .prepare('SELECT token_hash FROM sessions WHERE last_seen_at < ?')
-    .pluck()
-    .all(expiredBefore(policyOf(db))) as string[]
+  // Rare: compiled on each sweep, never cached in pluck mode.
+  const keys = db.prepare('SELECT token_hash FROM sessions WHERE last_seen_at < ?').pluck().all(expiredBefore(policyOf(db))) as string[]
   for (const key of keys) endSession(db, key)
   return keys.length
 }

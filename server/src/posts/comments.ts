@@ -51,7 +51,7 @@ function replyRecord(db: Database.Database, row: ReplyRow): CommentReply {
 
 /** A comment's replies, oldest first, so that page 1 is what the comment itself carries. */
 export function replyPage(db: Database.Database, commentId: number, page: Page): RecordPage<CommentReply> {
-  const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(commentId) as {
+  const { n: total } = prepared(db, 'SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(commentId) as {
     n: number
   }
   return { total, records: replyRecords(db, commentId, page) }
@@ -94,9 +94,8 @@ export function commentPage(
   postId: number,
   page: Page,
 ): RecordPage<Comment> {
-  const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number }
-  const rows = db
-    .prepare(
+  const { n: total } = prepared(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number }
+  const rows = prepared(db, 
       `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.post_id = @postId
         ORDER BY c.created_at, c.id LIMIT @limit OFFSET @offset`,
     )
@@ -105,14 +104,14 @@ export function commentPage(
 }
 
 function commentById(db: Database.Database, viewerId: number, commentId: number): CommentListRow | undefined {
-  return db.prepare(`SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = @commentId`).get({ viewerId, commentId }) as
+  return prepared(db, `SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = @commentId`).get({ viewerId, commentId }) as
     | CommentListRow
     | undefined
 }
 
 /** The comment, when it exists on a post the viewer may see. */
 export function visibleComment(db: Database.Database, viewerId: number, commentId: number): CommentRow | null {
-  const comment = db.prepare('SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow | undefined
+  const comment = prepared(db, 'SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow | undefined
   return comment && visiblePost(db, viewerId, comment.post_id) ? comment : null
 }
 
@@ -128,8 +127,7 @@ export function addComment(
   return db.transaction((): Published<Comment> => {
     const post = visiblePost(db, studentId, postId)
     if (!post) return { ok: false, msg: POST_NOT_FOUND_MSG }
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO comments (post_id, student_id, content, created_at) VALUES (?, ?, ?, ?)')
+    const { lastInsertRowid } = prepared(db, 'INSERT INTO comments (post_id, student_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, studentId, content, createdAt)
     const notify = raiseUnreadFor(db, [post.student_id], UnreadCategory.COMMENT, studentId)
     return { ok: true, record: commentRecord(db, commentById(db, studentId, Number(lastInsertRowid))!), notify }
@@ -139,8 +137,7 @@ export function addComment(
 /** Whether the student wrote the comment or one of the replies under it: the only students a reply may answer. */
 function inThread(db: Database.Database, comment: CommentRow, studentId: number): boolean {
   if (comment.student_id === studentId) return true
-  const row = db
-    .prepare('SELECT 1 FROM comment_replies WHERE comment_id = ? AND from_student_id = ? LIMIT 1')
+  const row = prepared(db, 'SELECT 1 FROM comment_replies WHERE comment_id = ? AND from_student_id = ? LIMIT 1')
     .get(comment.id, studentId)
   return row !== undefined
 }
@@ -157,8 +154,7 @@ export function addReply(
     const comment = visibleComment(db, studentId, commentId)
     if (!comment) return { ok: false, msg: COMMENT_NOT_FOUND_MSG }
     if (!inThread(db, comment, toStudentId)) return { ok: false, msg: BAD_ADDRESSEE_MSG }
-    const { lastInsertRowid } = db
-      .prepare(
+    const { lastInsertRowid } = prepared(db, 
         `INSERT INTO comment_replies (comment_id, from_student_id, to_student_id, content, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       )
@@ -180,8 +176,7 @@ export function addReply(
 export function likeComment(db: Database.Database, studentId: number, commentId: number): LikeOutcome {
   return db.transaction((): LikeOutcome => {
     if (!visibleComment(db, studentId, commentId)) return { ok: false, msg: COMMENT_NOT_FOUND_MSG }
-    const { changes } = db
-      .prepare('INSERT OR IGNORE INTO comment_likes (comment_id, student_id, created_at) VALUES (?, ?, ?)')
+    const { changes } = prepared(db, 'INSERT OR IGNORE INTO comment_likes (comment_id, student_id, created_at) VALUES (?, ?, ?)')
       .run(commentId, studentId, timeText())
     return changes === 0 ? { ok: false, msg: ALREADY_LIKED_MSG } : { ok: true, notify: [] }
   })()
@@ -190,8 +185,7 @@ export function likeComment(db: Database.Database, studentId: number, commentId:
 export function unlikeComment(db: Database.Database, studentId: number, commentId: number): LikeOutcome {
   return db.transaction((): LikeOutcome => {
     if (!visibleComment(db, studentId, commentId)) return { ok: false, msg: COMMENT_NOT_FOUND_MSG }
-    const { changes } = db
-      .prepare('DELETE FROM comment_likes WHERE comment_id = ? AND student_id = ?')
+    const { changes } = prepared(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND student_id = ?')
       .run(commentId, studentId)
     return changes === 0 ? { ok: false, msg: NOT_LIKED_MSG } : { ok: true, notify: [] }
   })()

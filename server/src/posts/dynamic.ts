@@ -33,38 +33,49 @@ export function absoluteUrl(origin: string, url: string): string {
   return url.startsWith('/') ? origin.replace(/\/+$/, '') + url : url
 }
 
-export function postPictureUrls(db: Database.Database, postId: number, origin: string): string[] {
-  const rows = prepared(db, 'SELECT url FROM post_pictures WHERE post_id = ? ORDER BY position').all(postId) as {
-    url: string
-  }[]
-  return rows.map((row) => absoluteUrl(origin, row.url))
-}
+// Everything a post's record needs beyond its own row, for a whole page of posts in one
+// statement: a page of 20 used to cost 61 queries (author, pictures, counts per post).
+const RECORD_PARTS = `SELECT p.id, s.nickname, s.header_img_url, sc.name AS school_name,
+       EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.student_id = @viewerId) AS is_star,
+       (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS star_quantity,
+       (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_quantity,
+       (SELECT json_group_array(pp.url ORDER BY pp.position) FROM post_pictures pp WHERE pp.post_id = p.id) AS pictures
+  FROM json_each(@ids) ids
+  JOIN posts p ON p.id = ids.value
+  LEFT JOIN students s ON s.id = p.student_id
+  LEFT JOIN schools sc ON sc.id = s.school_id`
 
-const STATS = `SELECT EXISTS (SELECT 1 FROM post_likes WHERE post_id = @postId AND student_id = @viewerId) AS is_star,
-       (SELECT COUNT(*) FROM post_likes WHERE post_id = @postId) AS star_quantity,
-       (SELECT COUNT(*) FROM comments WHERE post_id = @postId) AS comment_quantity`
-
-interface StatsRow {
+interface RecordParts {
+  id: number
+  nickname: string | null
+  header_img_url: string | null
+  school_name: string | null
   is_star: 0 | 1
   star_quantity: number
   comment_quantity: number
+  /** JSON array text of the picture paths, in the author's order. */
+  pictures: string
 }
 
-/** The post as viewerId sees it; origin goes in front of the service's own picture paths. */
-export function dynamicRecord(db: Database.Database, row: PostRow, viewerId: number, origin = ''): Dynamic {
-  const author = studentRow(db, row.student_id)
-  const stats = prepared(db, STATS).get({ postId: row.id, viewerId }) as StatsRow
-  return {
-    id: String(row.id),
-    studentId: String(row.student_id),
-    bizStudent: toBizStudent(row.student_id, author),
-    schoolName: author?.school_name ?? '',
-    createTime: row.created_at,
-    dynamicContent: row.content,
-    imgUrls: postPictureUrls(db, row.id, origin),
-    imageModel: row.image_model,
-    isStar: stats.is_star ? 1 : 0,
-    starQuantity: stats.star_quantity,
-    commentQuantity: stats.comment_quantity,
-  }
+/** The posts as viewerId sees them, in the order given; origin goes in front of the service's own picture paths. */
+export function dynamicRecords(db: Database.Database, rows: readonly PostRow[], viewerId: number, origin = ''): Dynamic[] {
+  if (rows.length === 0) return []
+  const parts = prepared(db, RECORD_PARTS).all({ ids: JSON.stringify(rows.map((row) => row.id)), viewerId }) as RecordParts[]
+  const byId = new Map(parts.map((part) => [part.id, part]))
+  return rows.map((row) => {
+    const part = byId.get(row.id)
+    return {
+      id: String(row.id),
+      studentId: String(row.student_id),
+      bizStudent: { id: String(row.student_id), nickname: part?.nickname ?? '', headerImgUrl: part?.header_img_url ?? '' },
+      schoolName: part?.school_name ?? '',
+      createTime: row.created_at,
+      dynamicContent: row.content,
+      imgUrls: part ? (JSON.parse(part.pictures) as string[]).map((url) => absoluteUrl(origin, url)) : [],
+      imageModel: row.image_model,
+      isStar: part?.is_star ? 1 : 0,
+      starQuantity: part?.star_quantity ?? 0,
+      commentQuantity: part?.comment_quantity ?? 0,
+    }
+  })
 }

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
-import { dynamicRecord } from './dynamic'
+import { dynamicRecords } from './dynamic'
 import { NEWEST_FIRST, type PostRow } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
+import { prepared } from '../db/prepared'
 
 export const RECOMMEND_BATCH_SIZE = 20
 export const FEED_PAGE_SIZE_MAX = 50
@@ -21,10 +22,9 @@ export function recommendedFeed(
   origin = '',
   limit = RECOMMEND_BATCH_SIZE,
 ): RecordPage<Dynamic> {
-  const rows = db
-    .prepare(`SELECT p.* FROM posts p WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`)
+  const rows = prepared(db, `SELECT p.* FROM posts p WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`)
     .all({ viewerId, limit }) as PostRow[]
-  const records = rows.map((row) => dynamicRecord(db, row, viewerId, origin))
+  const records = dynamicRecords(db, rows, viewerId, origin)
   return { records, total: records.length }
 }
 
@@ -38,9 +38,8 @@ export function followedFeed(
 ): RecordPage<Dynamic> {
   const from = `FROM posts p JOIN follows f ON f.followed_student_id = p.student_id AND f.student_id = @viewerId
                WHERE ${visibleSql()} AND ${scopeSql(scope)}`
-  const { n: total } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get({ viewerId }) as { n: number }
-  const rows = db
-    .prepare(`SELECT p.* ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+  const { n: total } = prepared(db, `SELECT COUNT(*) AS n ${from}`).get({ viewerId }) as { n: number }
+  const rows = prepared(db, `SELECT p.* ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
     .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
-  return { records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)), total }
+  return { records: dynamicRecords(db, rows, viewerId, origin), total }
 }

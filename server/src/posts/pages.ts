@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
-import { dynamicRecord } from './dynamic'
+import { dynamicRecords } from './dynamic'
 import { NEWEST_FIRST, type PostRow } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
+import { prepared } from '../db/prepared'
 
 /** Whose posts a page lists. */
 export type PostFilter =
@@ -36,9 +37,8 @@ export function postPage(
 ): RecordPage<Dynamic> {
   const { where, params } = filterSql(filter)
   const values = { ...params, viewerId }
-  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where}`).get(values) as { n: number }
-  const rows = db
-    .prepare(`SELECT p.* FROM posts p WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+  const { n: total } = prepared(db, `SELECT COUNT(*) AS n FROM posts p WHERE ${where}`).get(values) as { n: number }
+  const rows = prepared(db, `SELECT p.* FROM posts p WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
     .all({ ...values, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
-  return { records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)), total }
+  return { records: dynamicRecords(db, rows, viewerId, origin), total }
 }

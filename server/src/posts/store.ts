@@ -4,6 +4,7 @@ import { timeText } from '../time'
 import { canSee, type PrivacyValue } from './visibility'
 
 import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
+import { prepared } from '../db/prepared'
 
 export { POST_CONTENT_MAX, POST_PICTURES_MAX }
 
@@ -41,7 +42,7 @@ export interface PostDraft {
 export const POST_NOT_FOUND_MSG = '动态不存在'
 
 export function postById(db: Database.Database, postId: number): PostRow | null {
-  return (db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as PostRow | undefined) ?? null
+  return (prepared(db, 'SELECT * FROM posts WHERE id = ?').get(postId) as PostRow | undefined) ?? null
 }
 
 /** The post when it exists and the viewer may see it; anything else looks the same to them. */
@@ -59,14 +60,13 @@ export function insertPost(
   if (charCount(draft.content) > POST_CONTENT_MAX) throw new RangeError('post content too long')
   if (draft.pictures.length > POST_PICTURES_MAX) throw new RangeError('too many pictures')
   return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
+    const { lastInsertRowid } = prepared(db, 
         `INSERT INTO posts (student_id, content, privacy, image_model, topic_id, topic_title, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(studentId, draft.content, draft.privacy, draft.imageModel, draft.topicId, draft.topicTitle, createdAt)
     const postId = Number(lastInsertRowid)
-    const picture = db.prepare('INSERT INTO post_pictures (post_id, position, url, attachment_id) VALUES (?, ?, ?, ?)')
+    const picture = prepared(db, 'INSERT INTO post_pictures (post_id, position, url, attachment_id) VALUES (?, ?, ?, ?)')
     draft.pictures.forEach((p, position) => picture.run(postId, position, p.url, p.attachmentId ?? null))
     return postId
   })()
@@ -80,7 +80,7 @@ export function deletePost(db: Database.Database, studentId: number, postId: num
     if (!post) return 'unknown'
     if (post.student_id !== studentId) return 'not-author'
     // Pictures, likes, comments, their likes and replies go with it (ON DELETE CASCADE).
-    db.prepare('DELETE FROM posts WHERE id = ?').run(postId)
+    prepared(db, 'DELETE FROM posts WHERE id = ?').run(postId)
     return 'deleted'
   })()
 }

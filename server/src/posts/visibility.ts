@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 
 /** Who may see a post: 1 everyone, 2 the author's followers, 3 the author alone. */
 export const Privacy = Object.freeze({
@@ -46,7 +47,7 @@ export function canSee(
   viewerId: number,
   post: { student_id: number; privacy: number },
 ): boolean {
-  const row = db.prepare(CAN_SEE).get({ author: post.student_id, privacy: post.privacy, viewer: viewerId }) as {
+  const row = prepared(db, CAN_SEE).get({ author: post.student_id, privacy: post.privacy, viewer: viewerId }) as {
     visible: number
   }
   return row.visible === 1

@@ -3,7 +3,7 @@ import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
 import type { SearchStudent } from '../../../shared/wire/students'
 import type { Topic } from '../../../shared/wire/topics'
-import { absoluteUrl, dynamicRecord } from '../posts/dynamic'
+import { absoluteUrl, dynamicRecords } from '../posts/dynamic'
 import { NEWEST_FIRST, type PostRow } from '../posts/store'
 import { noBlockSql, visibleSql } from '../posts/visibility'
 import { topicsMatching } from '../topics/store'
@@ -114,5 +114,5 @@ export function searchPosts(
     hits[0]?.total ?? (page.current === 1 ? 0 : (db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number))
   const byId = db.prepare('SELECT * FROM posts WHERE id = ?')
   const rows = hits.map((hit) => byId.get(hit.id) as PostRow)
-  return { total, records: rows.map((row) => dynamicRecord(db, row, viewerId, origin)) }
+  return { total, records: dynamicRecords(db, rows, viewerId, origin) }
 }

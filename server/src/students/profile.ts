@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { CurrentUserInfo } from '../../../shared/wire/students'
+import { prepared } from '../db/prepared'
 
 /** A student's own fields with the school's name, as the profile pages show them. */
 export interface StudentRow {
@@ -14,15 +15,13 @@ export interface StudentRow {
 }
 
 export function blockedStudentIds(db: Database.Database, studentId: number): string[] {
-  const rows = db
-    .prepare('SELECT blocked_student_id AS id FROM blocks WHERE student_id = ? ORDER BY rowid')
+  const rows = prepared(db, 'SELECT blocked_student_id AS id FROM blocks WHERE student_id = ? ORDER BY rowid')
     .all(studentId) as { id: number }[]
   return rows.map((row) => String(row.id))
 }
 
 export function studentWithSchool(db: Database.Database, studentId: number): StudentRow | undefined {
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT s.id, s.nickname, s.header_img_url, s.background_img_url, s.gender, s.sign, s.mobile,
               sc.name AS school_name
          FROM students s LEFT JOIN schools sc ON sc.id = s.school_id
