@@ -55,3 +55,12 @@ test.describe("the shell's pop-ups", () => {
     await expect(icon).toHaveCSS('font-size', '36px')
   })
 })
+
+test('the favicon and the sign-in page’s logo are one file', async ({ app, page }) => {
+  await app.start()
+  await app.expectTopPage('/pages/login/index')
+  const logo = app.topPage().locator('img.login__logo')
+  await expect(logo).toBeVisible()
+  const favicon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href)
+  expect(favicon).toBe(await logo.evaluate((img: HTMLImageElement) => img.src))
+})
