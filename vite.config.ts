@@ -7,6 +7,7 @@ import rpx from './build/rpx.ts'
 import localFonts from './build/localFonts.ts'
 import staticFolder from './build/staticFolder.ts'
 import entrySize from './build/entrySize.ts'
+import compressedCopies from './build/compressedCopies.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const service = process.env.ZUNO_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -18,6 +19,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     staticFolder(root),
     entrySize(),
+    compressedCopies(),
   ],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

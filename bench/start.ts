@@ -1,6 +1,7 @@
 // Start-up benchmark: opens the built app in headless Chromium with a 4x CPU
 // slowdown, signed out and signed in, and prints the time from navigation to
-// the first real page and the JavaScript (gzip) loaded before it.
+// the first real page and the JavaScript loaded before it: the bytes that came over the wire
+// (the browser's resource timing: bodies as sent, and with their headers) beside their gzip size.
 import { chromium } from '@playwright/test'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,6 +18,8 @@ const dist = resolve('dist')
 function gzipBytes(pathname: string): number {
   return gzipSync(readFileSync(join(dist, pathname))).byteLength
 }
+
+const kB = (bytes: number) => (bytes / 1024).toFixed(1)
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -41,18 +44,24 @@ async function measure(token: string | undefined, expected: string) {
       const top = document.querySelector('.zuno-page[data-active="true"]')
       const splash = document.getElementById('zuno-splash')
       if (top?.getAttribute('data-page-path') !== path || (splash && splash.dataset.closed !== 'true')) return false
-      const scripts = performance
-        .getEntriesByType('resource')
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname)
+        .map((entry) => ({ path: new URL(entry.name).pathname, body: entry.encodedBodySize, transfer: entry.transferSize }))
       return { ms: performance.now(), scripts }
     },
     expected,
     { polling: 'raf', timeout: 60000 },
   )
-  const { ms, scripts } = (await handle.jsonValue()) as { ms: number; scripts: string[] }
+  const { ms, scripts } = (await handle.jsonValue()) as { ms: number; scripts: { path: string; body: number; transfer: number }[] }
   await context.close()
-  return { ms, gzip: scripts.reduce((sum, script) => sum + gzipBytes(script), 0), files: scripts.length }
+  const total = (bytes: (script: (typeof scripts)[number]) => number) => scripts.reduce((sum, script) => sum + bytes(script), 0)
+  return {
+    ms,
+    gzip: total((script) => gzipBytes(script.path)),
+    body: total((script) => script.body),
+    transfer: total((script) => script.transfer),
+    files: scripts.length,
+  }
 }
 
 const student = createStudent(built.db)
@@ -63,11 +72,13 @@ const scenarios = [
 
 console.log(`start-up, 4x CPU slowdown, median of ${RUNS} runs (includes the 1000 ms launch check)`)
 for (const scenario of scenarios) {
-  const results = []
+  const results: Awaited<ReturnType<typeof measure>>[] = []
   for (let i = 0; i < RUNS; i++) results.push(await measure(scenario.token, scenario.page))
   const ms = median(results.map((r) => r.ms))
-  const gzip = median(results.map((r) => r.gzip))
-  console.log(`${scenario.name}: ${ms.toFixed(0)} ms to first page, ${(gzip / 1024).toFixed(1)} kB JavaScript (gzip) in ${results[0].files} files`)
+  const [gzip, body, transfer] = (['gzip', 'body', 'transfer'] as const).map((key) => kB(median(results.map((r) => r[key]))))
+  console.log(
+    `${scenario.name}: ${ms.toFixed(0)} ms to first page, JavaScript in ${results[0].files} files: ${body} kB over the wire (${transfer} kB with headers), ${gzip} kB gzip`,
+  )
 }
 
 await browser.close()

@@ -9,6 +9,7 @@ import { loadDevKey } from './auth/oauthSimulated'
 import { configureSessions, endExpiredSessions, isSessionLive, SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
+import { registerCompression } from './http/compression'
 import { installErrorHandlers } from './http/errors'
 import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.decorateRequest('studentId', 0)
   installErrorHandlers(app)
   await registerSecurityHeaders(app, options.publicUrl)
+  await registerCompression(app)
   const addressLimits = await registerRateLimits(app, options.rateLimits ?? RATE_LIMITS)
 
   const realtime = new RealtimeHub({ isSessionLive: (key) => isSessionLive(db, key) })

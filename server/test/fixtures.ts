@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type Database from 'better-sqlite3'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions, type BuiltApp } from '../src/app'
@@ -49,6 +50,25 @@ export function builtApp(): string {
   writeFileSync(path.join(root, 'assets', 'index-3f9a1c.js'), 'console.log("zuno")')
   writeFileSync(path.join(root, 'static', 'images', 'logo.png'), PNG_1X1)
   writeFileSync(path.join(root, '.env'), 'SECRET=1')
+  return root
+}
+
+/** Text files large enough for the build to write .br and .gz copies beside them. */
+export const COMPRESSED_FILES = {
+  'index.html': `<!doctype html><title>Zuno校园</title>${'<p>在这里可以遇到更多新同学</p>'.repeat(60)}`,
+  'assets/home-7d1e2b.js': 'export const greeting = "你好，Zuno校园";\n'.repeat(100),
+  'assets/home-7d1e2b.css': '.zuno-page { color: #222; }\n'.repeat(100),
+}
+
+/** builtApp() with COMPRESSED_FILES and their copies, as the build writes them; the small script has none. */
+export function compressedBuiltApp(): string {
+  const root = builtApp()
+  for (const [name, text] of Object.entries(COMPRESSED_FILES)) {
+    const file = path.join(root, name)
+    writeFileSync(file, text)
+    writeFileSync(`${file}.br`, brotliCompressSync(text))
+    writeFileSync(`${file}.gz`, gzipSync(text))
+  }
   return root
 }
 

@@ -8,6 +8,9 @@ const BUILD_HINT = 'Zuno校园 app is not built yet. Run `npm run build`, then r
 // Vite puts content-hashed files under assets/; everything else may change between builds.
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
+// The build writes these copies beside its text files; a file with one depends on Accept-Encoding.
+const COPY_SUFFIXES = ['.br', '.gz']
+const hasCopies = (filePath: string) => COPY_SUFFIXES.some((suffix) => filePath.endsWith(suffix) || existsSync(filePath + suffix))
 
 export async function staticRoutes(app: FastifyInstance, options: { staticRoot: string }): Promise<void> {
   const root = path.resolve(options.staticRoot)
@@ -22,8 +25,11 @@ export async function staticRoutes(app: FastifyInstance, options: { staticRoot: 
     // Dotfiles in a build folder are never meant for the browser.
     dotfiles: 'ignore',
     cacheControl: false,
+    // Sends file.br or file.gz, with the file's own type, to a client that accepts them.
+    preCompressed: true,
     setHeaders(res, filePath) {
       res.setHeader('Cache-Control', filePath.startsWith(assetsDir) ? LONG_CACHE : REVALIDATE)
+      if (hasCopies(filePath)) res.setHeader('Vary', 'Accept-Encoding')
     },
   })
 

@@ -71,4 +71,3 @@ export function logout(_options: { provider?: OAuthProvider } = {}): Promise<voi
   return Promise.resolve()
 }
 
-export { default as OAuthSheet } from './oauth-sheet.vue'

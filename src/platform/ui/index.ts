@@ -1,47 +1,8 @@
-// Toasts, modals, action sheets and loading overlays, on Vant.
-import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toasts, modals, action sheets and loading overlays, on Vant. Modals and action sheets load
+// with the first one shown, so the shell's stylesheet holds none of their styles.
 import { actionSheetRequest } from './actionSheetState'
 
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success' | 'error' | 'loading'
-  duration?: number
-  mask?: boolean
-}
-
-export function showToast(options: ToastOptions | string): void {
-  const opts = typeof options === 'string' ? { title: options, icon: 'none' as const } : options
-  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-  vantToast({
-    message: opts.title,
-    type,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    // Vant breaks anywhere by default, even inside a phone number.
-    wordBreak: 'break-word',
-    className: 'zuno-toast',
-  })
-}
-
-export function hideToast(): void {
-  closeToast()
-}
-
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  vantToast({
-    message: options.title ?? '加载中',
-    type: 'loading',
-    duration: 0,
-    forbidClick: options.mask ?? true,
-    className: 'zuno-loading-toast',
-  })
-}
-
-export function hideLoading(): void {
-  closeToast()
-}
+export { hideLoading, hideToast, showLoading, showToast, type ToastOptions } from './toast'
 
 export interface ModalOptions {
   title?: string
@@ -61,6 +22,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     className: 'zuno-modal',
   }
   try {
+    const { showConfirmDialog, showDialog } = await import('./modal')
     if (options.showCancel === false) await showDialog(base)
     else await showConfirmDialog(base)
     return { confirm: true, cancel: false }
