@@ -43,9 +43,22 @@ export function sessionKeyOf(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+// Every signed-in request compares two times with the session's; within one second
+// they are the same texts, so the last ones are kept rather than formatted again.
+const texts = new Map<number, string>()
+function secondText(ms: number): string {
+  const second = Math.floor(ms / 1000)
+  let text = texts.get(second)
+  if (text === undefined) {
+    if (texts.size > 8) texts.clear()
+    texts.set(second, (text = timeText(new Date(second * 1000))))
+  }
+  return text
+}
+
 /** Times are fixed-width text, so they compare as the database compares them. */
 function expiredBefore(policy: SessionPolicy): string {
-  return timeText(new Date(policy.now() - policy.lifetimeMs))
+  return secondText(policy.now() - policy.lifetimeMs)
 }
 
 /** 'register': signed in only for completing a new profile. */
@@ -87,7 +100,7 @@ export function sessionForToken(db: Database.Database, token: string): Session |
   }
   // A session seen within the interval costs no write at all.
   const nowMs = policy.now()
-  const staleBefore = timeText(new Date(nowMs - TOUCH_INTERVAL_MS))
+  const staleBefore = secondText(nowMs - TOUCH_INTERVAL_MS)
   if (row.last_seen_at < staleBefore) {
     prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?').run(
       timeText(new Date(nowMs)),

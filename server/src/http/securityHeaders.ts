@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /** Where absolute picture, sound and package addresses point when a public URL is set; a path prefix stays a prefix. */
 function pictureHost(publicUrl: string | undefined): string[] {
@@ -34,18 +35,43 @@ function contentSecurityPolicy(publicUrl?: string): Record<string, string[]> {
   }
 }
 
+type HeaderValue = string | number | string[]
+
+/** The headers a helmet middleware sets, read once from a stand-in response: they never depend on the request. */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, HeaderValue> {
+  const headers: Record<string, HeaderValue> = {}
+  const response = {
+    setHeader: (name: string, value: HeaderValue) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+  })
+  return headers
+}
+
 /**
  * Security headers on every answer: the page, its assets, the API and uploads.
- * Helmet's other defaults stay, except those named here.
+ * Helmet's other defaults stay, except those named here. Helmet's Fastify plugin builds the
+ * middleware anew for every answer (parsing the policy each time); the headers are the same
+ * for every answer, so they are worked out once at start-up.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): Promise<void> {
-  await app.register(fastifyHelmet, {
-    // No upgrade-insecure-requests: the service is reached over plain http on 127.0.0.1 and the local network.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
-    // Nothing in the app needs the page address at the other end.
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // The service speaks plain http; HSTS belongs to whatever terminates TLS in front of it.
-    strictTransportSecurity: false,
+  const headers = headersOf(
+    helmet({
+      // No upgrade-insecure-requests: the service is reached over plain http on 127.0.0.1 and the local network.
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+      // Nothing in the app needs the page address at the other end.
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+      // The service speaks plain http; HSTS belongs to whatever terminates TLS in front of it.
+      strictTransportSecurity: false,
+    }),
+  )
+  const entries = Object.entries(headers)
+  // On the raw response, as helmet sets them, so a route's own header of the same name wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of entries) reply.raw.setHeader(name, value)
+    done()
   })
 }

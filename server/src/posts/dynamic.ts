@@ -33,23 +33,27 @@ export function absoluteUrl(origin: string, url: string): string {
   return url.startsWith('/') ? origin.replace(/\/+$/, '') + url : url
 }
 
-// Everything a post's record needs beyond its own row, for a whole page of posts in one
-// statement: a page of 20 used to cost 61 queries (author, pictures, counts per post).
-const RECORD_PARTS = `SELECT p.id, s.nickname, s.header_img_url, sc.name AS school_name,
+// Everything a post's record needs beyond its own row: a page of 20 used to cost 61 queries
+// (author, pictures, counts per post). The pictures are read in the author's order through
+// the key's own order, which spares a sort per post.
+const RECORD_COLUMNS = `rs.nickname AS author_nickname, rs.header_img_url AS author_avatar, rsc.name AS author_school,
        EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.student_id = @viewerId) AS is_star,
        (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS star_quantity,
        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS comment_quantity,
-       (SELECT json_group_array(pp.url ORDER BY pp.position) FROM post_pictures pp WHERE pp.post_id = p.id) AS pictures
-  FROM json_each(@ids) ids
-  JOIN posts p ON p.id = ids.value
-  LEFT JOIN students s ON s.id = p.student_id
-  LEFT JOIN schools sc ON sc.id = s.school_id`
+       (SELECT json_group_array(url) FROM (SELECT pp.url FROM post_pictures pp WHERE pp.post_id = p.id ORDER BY pp.position)) AS pictures`
+const RECORD_JOINS = 'LEFT JOIN students rs ON rs.id = p.student_id LEFT JOIN schools rsc ON rsc.id = rs.school_id'
 
-interface RecordParts {
-  id: number
-  nickname: string | null
-  header_img_url: string | null
-  school_name: string | null
+/**
+ * A statement that reads whole records at once: `where` holds the WHERE clause, the order
+ * and the limit of a query over `posts p`, with @viewerId. Only for a query that walks an
+ * index in its order: under a sort every match would be read whole before the limit.
+ */
+export const recordsSql = (where: string) => `SELECT p.*, ${RECORD_COLUMNS} FROM posts p ${RECORD_JOINS} ${where}`
+
+export interface RecordRow extends PostRow {
+  author_nickname: string | null
+  author_avatar: string | null
+  author_school: string | null
   is_star: 0 | 1
   star_quantity: number
   comment_quantity: number
@@ -57,25 +61,32 @@ interface RecordParts {
   pictures: string
 }
 
-/** The posts as viewerId sees them, in the order given; origin goes in front of the service's own picture paths. */
+/** A post as viewerId sees it, from a row of recordsSql; origin goes in front of the service's own picture paths. */
+export function toDynamic(row: RecordRow, origin = ''): Dynamic {
+  return {
+    id: String(row.id),
+    studentId: String(row.student_id),
+    bizStudent: { id: String(row.student_id), nickname: row.author_nickname ?? '', headerImgUrl: row.author_avatar ?? '' },
+    schoolName: row.author_school ?? '',
+    createTime: row.created_at,
+    dynamicContent: row.content,
+    imgUrls: (JSON.parse(row.pictures) as string[]).map((url) => absoluteUrl(origin, url)),
+    imageModel: row.image_model,
+    isStar: row.is_star ? 1 : 0,
+    starQuantity: row.star_quantity,
+    commentQuantity: row.comment_quantity,
+  }
+}
+
+const BY_IDS = recordsSql('JOIN json_each(@ids) ids ON ids.value = p.id')
+
+/** The posts as viewerId sees them, in the order given, read in one statement. */
 export function dynamicRecords(db: Database.Database, rows: readonly PostRow[], viewerId: number, origin = ''): Dynamic[] {
   if (rows.length === 0) return []
-  const parts = prepared(db, RECORD_PARTS).all({ ids: JSON.stringify(rows.map((row) => row.id)), viewerId }) as RecordParts[]
-  const byId = new Map(parts.map((part) => [part.id, part]))
-  return rows.map((row) => {
-    const part = byId.get(row.id)
-    return {
-      id: String(row.id),
-      studentId: String(row.student_id),
-      bizStudent: { id: String(row.student_id), nickname: part?.nickname ?? '', headerImgUrl: part?.header_img_url ?? '' },
-      schoolName: part?.school_name ?? '',
-      createTime: row.created_at,
-      dynamicContent: row.content,
-      imgUrls: part ? (JSON.parse(part.pictures) as string[]).map((url) => absoluteUrl(origin, url)) : [],
-      imageModel: row.image_model,
-      isStar: part?.is_star ? 1 : 0,
-      starQuantity: part?.star_quantity ?? 0,
-      commentQuantity: part?.comment_quantity ?? 0,
-    }
+  const found = prepared(db, BY_IDS).all({ ids: JSON.stringify(rows.map((row) => row.id)), viewerId }) as RecordRow[]
+  const byId = new Map(found.map((row) => [row.id, row]))
+  return rows.flatMap((row) => {
+    const record = byId.get(row.id)
+    return record ? [toDynamic(record, origin)] : []
   })
 }

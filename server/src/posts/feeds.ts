@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
-import { dynamicRecords } from './dynamic'
+import { dynamicRecords, recordsSql, toDynamic, type RecordRow } from './dynamic'
 import { NEWEST_FIRST, type PostRow } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 import { prepared } from '../db/prepared'
@@ -22,9 +22,10 @@ export function recommendedFeed(
   origin = '',
   limit = RECOMMEND_BATCH_SIZE,
 ): RecordPage<Dynamic> {
-  const rows = prepared(db, `SELECT p.* FROM posts p WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`)
-    .all({ viewerId, limit }) as PostRow[]
-  const records = dynamicRecords(db, rows, viewerId, origin)
+  // Walks the time index newest first, so only the page's posts are read whole.
+  const rows = prepared(db, recordsSql(`WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`))
+    .all({ viewerId, limit }) as RecordRow[]
+  const records = rows.map((row) => toDynamic(row, origin))
   return { records, total: records.length }
 }
 
