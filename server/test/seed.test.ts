@@ -50,6 +50,19 @@ describe('seedDemoCampus', () => {
     expect(orphans).toEqual({ n: 0 })
   })
 
+  it('gives every demo student a face and a card, and the faces are drawn by the service', async () => {
+    const { app, db } = await testApp()
+    seedDemoCampus(db)
+    const students = db
+      .prepare('SELECT s.header_img_url AS avatar, (SELECT COUNT(*) FROM card_pictures c WHERE c.student_id = s.id) AS cards FROM students s')
+      .all() as { avatar: string; cards: number }[]
+    expect(students.filter((s) => !s.avatar || s.cards === 0)).toEqual([])
+    for (const avatar of new Set(students.map((s) => s.avatar))) {
+      const res = await app.inject({ method: 'GET', url: avatar })
+      expect([avatar, res.statusCode, res.headers['content-type']]).toEqual([avatar, 200, 'image/svg+xml'])
+    }
+  })
+
   it('leaves a database that already has a student alone', async () => {
     const { db } = await testApp()
     createStudent(db, { schoolName: '自建学校' })
