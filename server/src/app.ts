@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { signedIn } from './auth/guard'
 import { loadDevKey } from './auth/oauthSimulated'
-import { configureSessions, endExpiredSessions, isSessionLive, SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
+import { configureSessions, DAY_MS, endExpiredSessions, isSessionLive, SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { sendSms, type SmsSender } from './auth/smsSender'
 import { openDatabase, migrate } from './db'
 import { registerCompression } from './http/compression'
@@ -90,7 +90,6 @@ export interface BuiltApp {
 }
 
 const MAX_WS_FRAME_BYTES = 64 * 1024
-const DAY_MS = 86_400_000
 const SESSION_SWEEP_MS = 10 * 60_000
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {

@@ -9,7 +9,7 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 const TOUCH_INTERVAL_MS = 60_000
 
 export const SESSION_LIFETIME_DAYS_DEFAULT = 30
-const DAY_MS = 86_400_000
+export const DAY_MS = 86_400_000
 
 /** How long sessions live and who hears that one ended; one per database. */
 export interface SessionPolicy {
@@ -30,8 +30,8 @@ const DEFAULT_POLICY: SessionPolicy = {
 // from the route guard, the websocket and the seed helpers alike.
 const policies = new WeakMap<Database.Database, SessionPolicy>()
 
-export function configureSessions(db: Database.Database, policy: Partial<SessionPolicy>): void {
-  policies.set(db, { ...policyOf(db), ...policy })
+export function configureSessions(db: Database.Database, policy: SessionPolicy): void {
+  policies.set(db, policy)
 }
 
 function policyOf(db: Database.Database): SessionPolicy {
@@ -39,7 +39,7 @@ function policyOf(db: Database.Database): SessionPolicy {
 }
 
 /** The stored form of a token; also what names its session to the realtime hub. */
-export function sessionKeyOf(token: string): string {
+function sessionKeyOf(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -138,8 +138,12 @@ export function deleteSession(db: Database.Database, token: string): void {
 
 /** Ends every session that has expired; returns how many. */
 export function endExpiredSessions(db: Database.Database): number {
+  const policy = policyOf(db)
   // Rare: compiled on each sweep, never cached in pluck mode.
-  const keys = db.prepare('SELECT token_hash FROM sessions WHERE last_seen_at < ?').pluck().all(expiredBefore(policyOf(db))) as string[]
-  for (const key of keys) endSession(db, key)
+  const keys = db
+    .prepare('DELETE FROM sessions WHERE last_seen_at < ? RETURNING token_hash')
+    .pluck()
+    .all(expiredBefore(policy)) as string[]
+  for (const key of keys) policy.onEnded(key)
   return keys.length
 }

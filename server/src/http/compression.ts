@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
+import { isApi } from './errors'
 
-const API_PREFIX = '/api/'
 /** Smaller answers go as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024
 
@@ -13,7 +13,7 @@ export const COMPRESS_THRESHOLD_BYTES = 1024
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   // Runs before the plugin's own route hook, which reads this option.
   app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith(API_PREFIX)) route.compress ??= false
+    if (!isApi(route.url)) route.compress ??= false
   })
   await app.register(fastifyCompress, {
     threshold: COMPRESS_THRESHOLD_BYTES,

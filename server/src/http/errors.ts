@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail } from './envelope'
-import { isValidationRefusal } from './validation'
 
 const API_PREFIX = '/api/'
 
@@ -15,7 +14,7 @@ export class RequestRefused extends Error {
   }
 }
 
-function isApi(url: string): boolean {
+export function isApi(url: string): boolean {
   return url.startsWith(API_PREFIX)
 }
 
@@ -28,16 +27,15 @@ function clientMessage(statusCode: number): string {
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A request its route's schema refuses is answered as the route's own checks answer: HTTP 200.
-    if (isValidationRefusal(error)) {
+    // Schema and rate-limit refusals carry their own status and a text for the student.
+    if (error instanceof RequestRefused) {
       request.log.info({ err: error }, 'request refused')
-      return reply.code(200).send(fail(error.message))
+      return reply.code(error.statusCode).send(fail(error.message))
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ err: error }, 'request refused')
-    const msg =
-      error instanceof RequestRefused ? error.message : status === 500 ? '服务器开小差了，请稍后再试' : clientMessage(status)
+    const msg = status === 500 ? '服务器开小差了，请稍后再试' : clientMessage(status)
     return reply.code(status).send(fail(msg))
   })
 

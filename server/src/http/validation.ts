@@ -1,5 +1,6 @@
 // How Fastify checks what routes declare (see ./schema.ts for how a route declares it).
-import type { FastifyError, FastifySchemaValidationError, FastifyServerOptions } from 'fastify'
+import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify'
+import { RequestRefused } from './errors'
 import { isIdText } from './ids'
 
 /** The answer when the failing part of a schema carries no message of its own. */
@@ -76,12 +77,6 @@ export function validationMsg(errors: readonly FastifySchemaValidationError[]): 
   return BAD_INPUT_MSG
 }
 
-/** Fastify hands this to the error handler, which answers it as a refusal of the request. */
-export class ValidationRefusal extends Error {}
-
+/** A request its route's schema refuses is answered as the route's own checks answer: HTTP 200. */
 export const schemaErrorFormatter: NonNullable<FastifyServerOptions['schemaErrorFormatter']> = (errors) =>
-  new ValidationRefusal(validationMsg(errors))
-
-export function isValidationRefusal(error: FastifyError): boolean {
-  return error instanceof ValidationRefusal
-}
+  new RequestRefused(validationMsg(errors), 200)
