@@ -11,18 +11,13 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   }
 }
 
-// String() keeps what setItem itself makes of undefined.
-const jsonText = (value: unknown): string => String(JSON.stringify(value))
+/** The text a value is stored as. String() keeps what setItem itself makes of undefined. */
+export const jsonText = (value: unknown): string => String(JSON.stringify(value))
 
 /** A write refused because the storage is full, as each engine reports it. */
-export function isQuotaExceeded(error: unknown): boolean {
+function isQuotaExceeded(error: unknown): boolean {
   const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown }
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
-}
-
-/** Characters an entry takes, key and JSON text, which is what storage quotas count. */
-export function entrySize(key: string, value: unknown): number {
-  return key.length + jsonText(value).length
 }
 
 /** Characters the stored entry under `key` takes; 0 when there is none. */
@@ -31,22 +26,29 @@ export function storedSize(key: string): number {
   return raw === null ? 0 : key.length + raw.length
 }
 
-/**
- * Writes without asking for room, for a writer that makes its own: the error
- * the storage threw, or undefined once written.
- */
-export function trySetStorage(key: string, value: unknown): unknown {
+/** Frees at least `chars` characters of expendable entries if it can; says whether it freed any. */
+export type StorageReclaimer = (chars: number) => boolean
+let reclaimer: StorageReclaimer | undefined
+
+function tryWrite(key: string, text: string): unknown {
   try {
-    localStorage.setItem(key, jsonText(value))
+    localStorage.setItem(key, text)
     return undefined
   } catch (error) {
     return error
   }
 }
 
-/** Frees at least `chars` characters of expendable entries if it can; says whether it freed any. */
-export type StorageReclaimer = (chars: number) => boolean
-let reclaimer: StorageReclaimer | undefined
+/**
+ * Writes stored text; when the storage is full, `reclaim` may free room (storage quotas count
+ * the key and the text) and the write is tried once more. The error the storage threw, or
+ * undefined once written.
+ */
+export function writeText(key: string, text: string, reclaim?: StorageReclaimer): unknown {
+  const error = tryWrite(key, text)
+  if (error === undefined || !isQuotaExceeded(error) || !reclaim?.(key.length + text.length)) return error
+  return tryWrite(key, text)
+}
 
 /** Names what may be given up when storage is full (the answer cache). */
 export function setStorageReclaimer(reclaim: StorageReclaimer | undefined): void {
@@ -59,9 +61,7 @@ export function setStorageReclaimer(reclaim: StorageReclaimer | undefined): void
  * fails is logged and thrown, so it is seen rather than lost.
  */
 export function setStorageSync(key: string, value: unknown): void {
-  let error = trySetStorage(key, value)
-  if (error === undefined) return
-  if (isQuotaExceeded(error) && reclaimer?.(entrySize(key, value))) error = trySetStorage(key, value)
+  const error = writeText(key, jsonText(value), reclaimer)
   if (error === undefined) return
   // The key only: the value may be the token.
   console.error('本地存储写入失败', key, error)

@@ -12,14 +12,13 @@
 import SparkMD5 from 'spark-md5'
 import type { HttpAnswer } from '@/platform/http'
 import {
-  entrySize,
   getStorageSync,
-  isQuotaExceeded,
+  jsonText,
   removeStorageSync,
   setStorageReclaimer,
   storageKeys,
   storedSize,
-  trySetStorage,
+  writeText,
 } from '@/platform/storage'
 
 /** About a fifth of the least that browsers give an origin (5 M characters). */
@@ -77,16 +76,12 @@ function evictOldest(chars: number): number {
 export function cacheAnswer(key: string, answer: unknown): void {
   // The previous answer goes first: offline, no answer is better than one older than the last received.
   forget(key)
-  const size = entrySize(key, answer)
+  const text = jsonText(answer)
+  const size = key.length + text.length
   if (size > MAX_CACHE_CHARS) return
   evictOldest(total + size - MAX_CACHE_CHARS)
-  let error = trySetStorage(key, answer)
   // Storage can be full of other keys while the cache is within its bound.
-  if (error !== undefined && isQuotaExceeded(error)) {
-    evictOldest(size)
-    error = trySetStorage(key, answer)
-  }
-  if (error !== undefined) return
+  if (writeText(key, text, reclaim) !== undefined) return
   index().push({ key, size })
   total += size
 }
@@ -103,5 +98,10 @@ export function clearAnswerCache(): void {
   total = 0
 }
 
+/** Gives up the oldest answers for `chars` characters; whether any went. */
+function reclaim(chars: number): boolean {
+  return evictOldest(chars) > 0
+}
+
 // The token and settings may take the room of cached answers, never the other way round.
-setStorageReclaimer((chars) => evictOldest(chars) > 0)
+setStorageReclaimer(reclaim)

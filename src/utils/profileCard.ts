@@ -1,9 +1,9 @@
 // Every avatar and name of another student opens the profile card; one's own says so instead.
 import { routes, withItem } from '@/common/routes'
-import { navigateTo } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
 import { sameId } from './ids'
+import { openPage } from './openPage'
 
 export const SELF_TOAST = '这是你自己哦，请点击别人试试吧！'
 
@@ -14,5 +14,5 @@ export function isSelf(studentId: unknown): boolean {
 
 export function openProfileCard(studentId: unknown): void {
   if (isSelf(studentId)) return showToast({ title: SELF_TOAST, icon: 'none' })
-  navigateTo(withItem(routes.index_dataCard_index, studentId)).catch((error) => console.error('打开资料卡失败', error))
+  openPage(withItem(routes.index_dataCard_index, studentId))
 }

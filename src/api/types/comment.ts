@@ -6,7 +6,6 @@ export type { DynamicId } from './dynamic'
 
 /** What the app sends back as a comment's or a reply's id. */
 export type CommentId = string | number
-export type CommentReplyId = string | number
 
 /** Who a new reply answers. */
 export interface ReplyAddressee {

@@ -1,5 +1,5 @@
 // A post and the student records inside it, as the post calls return them.
-export type { BizStudent, Dynamic } from '../../../shared/wire/posts'
+export type { Dynamic } from '../../../shared/wire/posts'
 
 /** What the app sends back as a post's id; the service answers with text. */
 export type DynamicId = string | number
