@@ -10,7 +10,7 @@ const TEXT_EXTENSIONS = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json'
 /** Below this a copy saves less than its own headers and a round of decoding cost. */
 export const MIN_BYTES = 1024
 
-export const ENCODINGS = {
+const ENCODINGS = {
   br: (data: Buffer) =>
     brotliCompressSync(data, {
       params: {
@@ -22,7 +22,7 @@ export const ENCODINGS = {
   gz: (data: Buffer) => gzipSync(data, { level: constants.Z_BEST_COMPRESSION }),
 } as const
 
-export type Encoding = keyof typeof ENCODINGS
+type Encoding = keyof typeof ENCODINGS
 
 export interface CopiedFile {
   /** Relative to the build folder, with forward slashes. */

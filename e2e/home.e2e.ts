@@ -19,7 +19,7 @@ test.describe('home tab', () => {
 
     await app.start({ token: viewer.token })
     await app.expectTopPage('/pages/index/index')
-    const name = app.topPage().locator('[data-testid="name"]').first()
+    const name = app.topPage().getByTestId('name').first()
     await expect(name).toHaveText(/卡片/)
 
     // Like: the liked student hears of it.
@@ -36,11 +36,11 @@ test.describe('home tab', () => {
     await expect(name).not.toHaveText(refused!)
 
     // Only girls after filtering.
-    await app.topPage().locator('[data-testid="open-filter"]').click()
-    await page.locator('[data-testid="sex-0"]').click()
-    await page.locator('[data-testid="confirm-filter"]').click()
+    await app.topPage().getByTestId('open-filter').click()
+    await page.getByTestId('sex-0').click()
+    await page.getByTestId('confirm-filter').click()
     for (let i = 0; i < 3; i++) {
-      await expect(app.topPage().locator('[data-testid="gender"]').first()).toHaveText('♀')
+      await expect(app.topPage().getByTestId('gender').first()).toHaveText('♀')
       await expect(name).toHaveText(/女生/)
       await app.topPage().getByRole('button', { name: '不喜欢' }).click()
     }

@@ -25,7 +25,7 @@ test.describe('profile card', () => {
 
     // Follow: the card and the followed feed both show it.
     let card = await openBob()
-    await expect(card.locator('[data-testid="name"]')).toHaveText('被关注的鲍勃')
+    await expect(card.getByTestId('name')).toHaveText('被关注的鲍勃')
 
     // Bob's post on his card opens post details, whose own sub-window takes comments.
     await card.getByText('鲍勃的第一条动态').click()
@@ -39,8 +39,8 @@ test.describe('profile card', () => {
     await page.goBack()
     await app.expectTopPage('/pages/index/dataCard/index')
     await expect(followers(card)).toHaveText('0')
-    await card.locator('[data-testid="follow"]').click()
-    await expect(card.locator('[data-testid="unfollow"]')).toBeVisible()
+    await card.getByTestId('follow').click()
+    await expect(card.getByTestId('unfollow')).toBeVisible()
     await page.goBack()
     await app.expectTopPage('/pages/index/index')
     card = await openBob()
@@ -53,16 +53,16 @@ test.describe('profile card', () => {
     await home.getByRole('tab', { name: '推荐', exact: true }).click()
     card = await openBob()
     const block = async () => {
-      await card.locator('[data-testid="menu"]').click()
+      await card.getByTestId('menu').click()
       await page.getByRole('button', { name: '屏蔽此人' }).click()
       await expect(page.getByText('成功屏蔽此人！')).toBeVisible()
-      await expect(page.locator('[data-testid="block-popup"]')).toBeVisible()
+      await expect(page.getByTestId('block-popup')).toBeVisible()
     }
     await block()
     expect(service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 1 })
-    await page.locator('[data-testid="block-confirm"]').click()
+    await page.getByTestId('block-confirm').click()
     await expect(page.getByText('成功移除屏蔽！')).toBeVisible()
-    await expect(page.locator('[data-testid="block-popup"]')).toBeHidden()
+    await expect(page.getByTestId('block-popup')).toBeHidden()
     expect(service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 0 })
     await page.goBack()
     await page.reload()
@@ -76,7 +76,7 @@ test.describe('profile card', () => {
     await page.goBack()
     await page.reload()
     await app.expectTopPage('/pages/index/index')
-    await expect(home.locator('[data-testid="name"]', { hasText: '被关注的鲍勃' })).toHaveCount(0)
+    await expect(home.getByTestId('name').filter({ hasText: '被关注的鲍勃' })).toHaveCount(0)
     await home.getByRole('tab', { name: '推荐', exact: true }).click()
     await expect(home.getByTestId('feed-search')).toBeVisible()
     await expect(recommended.locator('.post-card', { hasText: '鲍勃的第一条动态' })).toHaveCount(0)

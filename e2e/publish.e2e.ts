@@ -35,25 +35,25 @@ test.describe('publishing', () => {
     await page.getByTestId('tab-mid-button').click()
     await app.expectTopPage('/pages/release/index')
     const composer = app.topPage()
-    const publish = composer.locator('[data-testid="publish"]')
+    const publish = composer.getByTestId('publish')
     await expect(publish).toHaveAttribute('aria-disabled', 'true')
 
     await composer.getByPlaceholder('说说你最近的神奇遇见叭！').fill('图书馆三楼的复习角')
     await expect(publish).not.toHaveAttribute('aria-disabled', 'true')
-    await choosePictures(page, composer.locator('[data-testid="add-image"]'), [
+    await choosePictures(page, composer.getByTestId('add-image'), [
       pngFile('a.png', [220, 80, 80]),
       pngFile('b.png', [80, 200, 120]),
       pngFile('c.png', [80, 120, 220]),
     ])
-    await expect(composer.locator('[data-testid="image-tile"]')).toHaveCount(3)
+    await expect(composer.getByTestId('image-tile')).toHaveCount(3)
     await composer.getByText('经典九宫格').click()
 
     // The topic comes back from the picker.
-    await composer.locator('[data-testid="topic-chip"]').click()
+    await composer.getByTestId('topic-chip').click()
     await app.expectTopPage('/pages/release/topicList')
     await app.topPage().getByTestId('topic-row').filter({ hasText: '期末复习打卡' }).click()
     await app.expectTopPage('/pages/release/index')
-    await expect(composer.locator('[data-testid="topic-chip"]')).toHaveText('# 期末复习打卡')
+    await expect(composer.getByTestId('topic-chip')).toHaveText('# 期末复习打卡')
 
     await publish.click()
     // A post with pictures starts the app again on the recommended feed.
@@ -74,9 +74,9 @@ test.describe('publishing', () => {
 
     await details.getByTestId('chat').click()
     await app.expectTopPage('/pages/release/index')
-    await expect(app.topPage().locator('[data-testid="topic-chip"]')).toHaveText('# 期末复习打卡')
+    await expect(app.topPage().getByTestId('topic-chip')).toHaveText('# 期末复习打卡')
     await app.topPage().getByPlaceholder('说说你最近的神奇遇见叭！').fill('今晚十点闭馆，抓紧')
-    await app.topPage().locator('[data-testid="publish"]').click()
+    await app.topPage().getByTestId('publish').click()
     await app.expectTopPage('/pages/index/topicDetails')
     await expect(details.locator('.post-card', { hasText: '今晚十点闭馆，抓紧' })).toBeVisible()
     await expect(details.getByTestId('counts')).toContainText('2人回答')
@@ -92,15 +92,15 @@ test.describe('publishing', () => {
     const composer = app.topPage()
     await composer.getByPlaceholder('说说你最近的神奇遇见叭！').fill('这张图其实不是图')
     // Named and typed as a picture, but not one inside.
-    await choosePictures(page, composer.locator('[data-testid="add-image"]'), [
+    await choosePictures(page, composer.getByTestId('add-image'), [
       { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
     ])
-    await composer.locator('[data-testid="publish"]').click()
+    await composer.getByTestId('publish').click()
     await expect(page.getByText('只能上传图片')).toBeVisible()
-    await expect(composer.locator('[data-testid="overlay"]')).toBeHidden()
+    await expect(composer.getByTestId('overlay')).toBeHidden()
     await app.expectTopPage('/pages/release/index')
     await expect(composer.getByPlaceholder('说说你最近的神奇遇见叭！')).toHaveValue('这张图其实不是图')
-    await expect(composer.locator('[data-testid="image-tile"]')).toHaveCount(1)
+    await expect(composer.getByTestId('image-tile')).toHaveCount(1)
   })
 })
 
@@ -113,13 +113,13 @@ test.describe('topics', () => {
     await app.topPage().getByTestId('topic-add').click()
     await app.expectTopPage('/pages/index/releaseTopic')
     const form = app.topPage()
-    const submit = form.locator('[data-testid="submit"]')
+    const submit = form.getByTestId('submit')
 
-    await form.locator('[data-testid="title"]').fill('操场夜跑团')
+    await form.getByTestId('title').fill('操场夜跑团')
     await expect(submit).toBeDisabled()
-    await choosePictures(page, form.locator('[data-testid="add-cover"]'), [pngFile('cover.png', [40, 160, 200])])
-    await expect(form.locator('[data-testid="cover"]')).toBeVisible()
-    await form.locator('[data-testid="remark"]').fill('每晚八点，东门集合')
+    await choosePictures(page, form.getByTestId('add-cover'), [pngFile('cover.png', [40, 160, 200])])
+    await expect(form.getByTestId('cover')).toBeVisible()
+    await form.getByTestId('remark').fill('每晚八点，东门集合')
     await expect(submit).toBeEnabled()
     await submit.click()
     await expect(page.getByText('创建成功')).toBeVisible()

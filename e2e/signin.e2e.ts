@@ -1,6 +1,6 @@
 import { TOO_SOON_MSG } from '../server/src/auth/sms'
 import { NO_RATE_LIMITS } from '../server/src/http/rateLimits'
-import { test, expect, AppDriver, secondPhone, SignIn, startService } from './support/fixtures'
+import { test, expect, secondPhone, SignIn, startService } from './support/fixtures'
 
 test.describe('sign-in', () => {
   test('a new student signs in by mobile number and reaches profile completion', async ({ app, service }) => {
@@ -107,23 +107,26 @@ test.describe('sign-in', () => {
     const service = await startService({
       rateLimits: { ...NO_RATE_LIMITS, code: [{ max: 1, timeWindowMs: 60_000, msg: TOO_SOON_MSG }] },
     })
-    const page = await browser.newPage()
-    const app = new AppDriver(page, service.url)
-    const signIn = new SignIn(app, service)
-    await signIn.openAndAgree()
-    await page.getByRole('button', { name: '手机号登录' }).click()
-    await signIn.requestCode('13912340005')
-    await app.expectTopPage('/pages/login/phoneLogin/verify')
-    await app.topPage().getByRole('button', { name: '返回' }).click()
-    await app.expectTopPage('/pages/login/phoneLogin/index')
+    const { context, app } = await secondPhone(browser, service.url)
+    const page = app.page
+    try {
+      const signIn = new SignIn(app, service)
+      await signIn.openAndAgree()
+      await page.getByRole('button', { name: '手机号登录' }).click()
+      await signIn.requestCode('13912340005')
+      await app.expectTopPage('/pages/login/phoneLogin/verify')
+      await app.topPage().getByRole('button', { name: '返回' }).click()
+      await app.expectTopPage('/pages/login/phoneLogin/index')
 
-    // Another number, the same phone: the limit per address refuses it.
-    await signIn.requestCode('13912340006')
-    await expect(page.getByText('请求过于频繁，请稍后再试')).toBeVisible()
-    await app.expectTopPage('/pages/login/phoneLogin/index')
-    expect(service.smsCode('13912340006')).toBeUndefined()
-    await page.close()
-    await service.stop()
+      // Another number, the same phone: the limit per address refuses it.
+      await signIn.requestCode('13912340006')
+      await expect(page.getByText(TOO_SOON_MSG)).toBeVisible()
+      await app.expectTopPage('/pages/login/phoneLogin/index')
+      expect(service.smsCode('13912340006')).toBeUndefined()
+    } finally {
+      await context.close()
+      await service.stop()
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 // The benchmark's campus: students at ten schools who follow each other, posts with
 // pictures, likes and comments, written with the service's own code into a database file.
-import path from 'node:path'
 import { buildApp } from '../../server/src/app'
+import { PHOTO_COUNT, photoPath } from '../../server/src/posts/photos'
 import { createStudent, signIn } from '../../server/src/seed/accounts'
 import { createPost } from '../../server/src/seed/posts'
 import { followStudent } from '../../server/src/students/follows'
@@ -16,9 +16,7 @@ const random = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
 
 export interface Campus {
-  dataDir: string
   token: string
-  viewerId: string
   /** A post the viewer may see, with comments. */
   postId: string
   /** A student whose posts the viewer pages through. */
@@ -26,7 +24,8 @@ export interface Campus {
 }
 
 export async function seedCampus(dataDir: string): Promise<Campus> {
-  const built = await buildApp({ dataDir, dbFile: path.join(dataDir, 'zuno.db') })
+  // The service's own database file in that folder, which the benchmark then serves.
+  const built = await buildApp({ dataDir })
   const { db } = built
   const campus = db.transaction(() => {
     const ids = Array.from({ length: SIZES.students }, (_, i) =>
@@ -45,16 +44,16 @@ export async function seedCampus(dataDir: string): Promise<Campus> {
     for (let i = 0; i < SIZES.posts; i++) {
       const createdAt = new Date(start + i * 60_000).toISOString().slice(0, 19).replace('T', ' ')
       const content = Array.from({ length: 3 + Math.floor(random() * 6) }, () => pick(WORDS)).join('，')
-      const pictures = Array.from({ length: Math.floor(random() * 4) }, () => `/api/assets/photo/${1 + Math.floor(random() * 12)}.svg`)
+      const pictures = Array.from({ length: Math.floor(random() * 4) }, () => photoPath(1 + Math.floor(random() * PHOTO_COUNT)))
       postId = Number(createPost(db, pick(ids), { content, createdAt, pictures }).id)
       for (let j = 0; j < SIZES.likesPerPost; j++) like.run(postId, pick(ids), createdAt)
       for (let j = 0; j < SIZES.commentsPerPost; j++) comment.run(postId, pick(ids), `评论${pick(WORDS)}`, createdAt)
     }
     const viewerId = ids[0]
-    const authorId = (db.prepare('SELECT followed_student_id FROM follows WHERE student_id = ? LIMIT 1').pluck().get(viewerId) as number)
-    return { viewerId: String(viewerId), postId: String(postId), authorId: String(authorId) }
+    const authorId = db.prepare('SELECT followed_student_id FROM follows WHERE student_id = ? LIMIT 1').pluck().get(viewerId) as number
+    return { viewerId, postId: String(postId), authorId: String(authorId) }
   })()
   const token = signIn(db, campus.viewerId)
   await built.close()
-  return { dataDir, token, ...campus }
+  return { token, postId: campus.postId, authorId: campus.authorId }
 }
