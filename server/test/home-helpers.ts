@@ -39,4 +39,4 @@ export const home = {
 }
 
 /** The origin app.inject requests carry, put in front of the service's own paths. */
-export const ORIGIN = 'http://localhost:80'
+export { INJECT_ORIGIN as ORIGIN } from './fixtures'

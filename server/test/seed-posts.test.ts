@@ -3,7 +3,7 @@ import { commentPage } from '../src/posts/comments'
 import { dynamicRecords } from '../src/posts/dynamic'
 import type { PostRow } from '../src/posts/store'
 import { seedDemoCampus } from '../src/seed/demo'
-import { testApp } from './fixtures'
+import { INJECT_ORIGIN, testApp } from './fixtures'
 import { count } from './posts-helpers'
 
 describe('demo posts', () => {
@@ -23,7 +23,7 @@ describe('demo posts', () => {
   it('points every picture at a photo the service serves', async () => {
     const { app, db } = await testApp({ seed: true })
     const rows = db.prepare('SELECT * FROM posts').all() as PostRow[]
-    const urls = rows.flatMap((row) => dynamicRecords(db, [row], row.student_id, 'http://localhost:80')[0].imgUrls)
+    const urls = rows.flatMap((row) => dynamicRecords(db, [row], row.student_id, INJECT_ORIGIN)[0].imgUrls)
     expect(urls.length).toBeGreaterThan(0)
     for (const url of new Set(urls)) {
       expect(url).toMatch(/^http:\/\/localhost:80\/api\/assets\/photo\/\d+\.svg$/)

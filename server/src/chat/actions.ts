@@ -2,25 +2,22 @@ import { SocketType, WebSocketCode } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { sendUnreadSummaries } from '../posts/notify'
 import { eitherBlocked, markConversationRead, saveChatMessage, studentExists } from './store'
-import { MessageType, parseChatDraft, type MessageTypeValue } from './validate'
-import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS, type AddressRule } from '../uploads/address'
+import { MessageType, parseChatDraft } from './validate'
+import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
 import { parseBodyId } from '../http/ids'
 
 // A picture or voice message carries a file the sender uploaded to this service.
-const FILE_RULES: Partial<Record<MessageTypeValue, AddressRule>> = {
-  [MessageType.PICTURE]: PICTURE_ADDRESS,
-  [MessageType.VOICE]: VOICE_ADDRESS,
-}
+const FILE_RULES = { [MessageType.PICTURE]: PICTURE_ADDRESS, [MessageType.VOICE]: VOICE_ADDRESS }
 
 const sendSummary = ({ db, hub }: Pick<ActionContext, 'db' | 'hub'>, studentId: number) =>
   sendUnreadSummaries(db, hub, [studentId])
 
 function chat(context: ActionContext) {
   const { db, hub, studentId } = context
-  const draft = parseChatDraft(context.chatMsg)
+  const draft = parseChatDraft(context.chatMsg, (url, type) =>
+    isOwnedAddress(db, studentId, url, context.origin, FILE_RULES[type]),
+  )
   if ('refused' in draft) return draft.refused
-  const rule = FILE_RULES[draft.type]
-  if (rule && !isOwnedAddress(db, studentId, draft.fileUrl, context.origin, rule)) return 'bad-file-url'
   if (draft.receiverId === studentId) return 'self'
   if (!studentExists(db, draft.receiverId)) return 'bad-receiver'
   if (eitherBlocked(db, studentId, draft.receiverId)) return 'blocked'

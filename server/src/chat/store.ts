@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { ChatListItem, MessageListItem } from '../../../shared/wire/chat'
+import type { RecordPage } from '../../../shared/wire/page'
 import { timeText } from '../time'
 import { addUnread, UnreadCategory } from '../unread/counts'
 import { MessageType, type ChatDraft } from './validate'
@@ -176,11 +177,6 @@ export function markConversationRead(db: Database.Database, ownerId: number, par
   return statements(db).markRead(ownerId, partnerId)
 }
 
-export interface Page<T> {
-  records: T[]
-  total: number
-}
-
 /** The owner's conversations, newest first; page counts from 1. */
 export function conversationPage(
   db: Database.Database,
@@ -188,7 +184,7 @@ export function conversationPage(
   page: number,
   size: number,
   isOnline: (studentId: number) => boolean,
-): Page<ChatListItem> {
+): RecordPage<ChatListItem> {
   const s = statements(db)
   const rows = s.conversationPage.all({ ownerId, limit: size, offset: (page - 1) * size }) as ConversationRow[]
   return {
@@ -212,7 +208,7 @@ export function historyPage(
   partnerId: number,
   page: number,
   size: number,
-): Page<MessageListItem> {
+): RecordPage<MessageListItem> {
   const s = statements(db)
   const rows = s.historyPage.all({ a: viewerId, b: partnerId, limit: size, offset: page * size }) as MessageRow[]
   return {

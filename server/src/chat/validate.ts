@@ -1,6 +1,6 @@
 import type { RefusalReason } from '../realtime/hub'
 import { parseBodyId } from '../http/ids'
-import { charCount, isHttpUrl } from '../students/text'
+import { charCount } from '../students/text'
 
 /** messageListItem `type` and chat frame `messageType`. */
 export const MessageType = Object.freeze({ TEXT: 1, VOICE: 2, PICTURE: 3 } as const)
@@ -8,7 +8,6 @@ export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType]
 
 export const MAX_TEXT_CHARS = 1000
 export const MAX_VOICE_SECONDS = 300
-const MAX_URL_LENGTH = 2048
 
 export interface ChatDraft {
   receiverId: number
@@ -26,12 +25,16 @@ function parseSmallInt(value: unknown): number | null {
   return null
 }
 
-function isFileUrl(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= MAX_URL_LENGTH && isHttpUrl(value)
-}
+/** Whether a picture's or a recording's address is one the sender may send: a file they uploaded here. */
+export type FileCheck = (url: string, type: typeof MessageType.PICTURE | typeof MessageType.VOICE) => boolean
 
 /** Shape checks of a CHAT frame's chatMsg; who the receiver is gets checked against the database later. */
-export function parseChatDraft(chatMsg: Record<string, unknown>): ChatDraft | { refused: RefusalReason } {
+export function parseChatDraft(
+  chatMsg: Record<string, unknown>,
+  isOwnFile: FileCheck,
+): ChatDraft | { refused: RefusalReason } {
+  const fileOf = (type: typeof MessageType.PICTURE | typeof MessageType.VOICE) =>
+    typeof chatMsg.fileUrl === 'string' && isOwnFile(chatMsg.fileUrl, type) ? chatMsg.fileUrl : null
   const receiverId = parseBodyId(chatMsg.receiverId)
   if (receiverId === null) return { refused: 'bad-receiver' }
 
@@ -43,14 +46,16 @@ export function parseChatDraft(chatMsg: Record<string, unknown>): ChatDraft | { 
     return { receiverId, type, message: text, fileUrl: '', messageSecond: 0 }
   }
   if (type === MessageType.PICTURE) {
-    if (!isFileUrl(chatMsg.fileUrl)) return { refused: 'bad-file-url' }
-    return { receiverId, type, message: '', fileUrl: chatMsg.fileUrl, messageSecond: 0 }
+    const fileUrl = fileOf(type)
+    if (fileUrl === null) return { refused: 'bad-file-url' }
+    return { receiverId, type, message: '', fileUrl, messageSecond: 0 }
   }
   if (type === MessageType.VOICE) {
-    if (!isFileUrl(chatMsg.fileUrl)) return { refused: 'bad-file-url' }
+    const fileUrl = fileOf(type)
+    if (fileUrl === null) return { refused: 'bad-file-url' }
     const seconds = parseSmallInt(chatMsg.messageSecond)
     if (seconds === null || seconds < 1 || seconds > MAX_VOICE_SECONDS) return { refused: 'bad-seconds' }
-    return { receiverId, type, message: '', fileUrl: chatMsg.fileUrl, messageSecond: seconds }
+    return { receiverId, type, message: '', fileUrl, messageSecond: seconds }
   }
   return { refused: 'bad-type' }
 }

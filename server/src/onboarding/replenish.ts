@@ -5,10 +5,7 @@ import { charCount } from '../students/text'
 import { AVATAR_ADDRESS, isOwnedAddress } from '../uploads/address'
 import { schoolById } from './schools'
 import { parseBodyId } from '../http/ids'
-
 import { REPLENISH_NICKNAME_MAX } from '../../../shared/limits'
-
-export { REPLENISH_NICKNAME_MAX }
 export const ADULT_AGE = 18
 export const ALREADY_COMPLETE_MSG = '资料已完善，无需重复提交'
 export const REPLENISHED_MSG = '资料已完善'

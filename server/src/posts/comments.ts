@@ -9,9 +9,6 @@ import { ALREADY_LIKED_MSG, NOT_LIKED_MSG, type LikeOutcome } from './likes'
 import { raiseUnreadFor } from './notify'
 import { postById, POST_NOT_FOUND_MSG, visiblePost } from './store'
 
-import { COMMENT_MAX, REPLY_MAX } from '../../../shared/limits'
-
-export { COMMENT_MAX, REPLY_MAX }
 /** The app pages replies by 10 and takes the replies a comment carries as page 1. */
 export const REPLY_PAGE_SIZE = 10
 

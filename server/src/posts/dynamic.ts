@@ -7,12 +7,9 @@ interface StudentRow {
   id: number
   nickname: string | null
   header_img_url: string | null
-  school_name: string | null
 }
 
-const STUDENT = `SELECT s.id, s.nickname, s.header_img_url, sc.name AS school_name
-  FROM students s LEFT JOIN schools sc ON sc.id = s.school_id
- WHERE s.id = ?`
+const STUDENT = 'SELECT id, nickname, header_img_url FROM students WHERE id = ?'
 
 function studentRow(db: Database.Database, studentId: number): StudentRow | undefined {
   return prepared(db, STUDENT).get(studentId) as StudentRow | undefined
@@ -81,7 +78,12 @@ export function toDynamic(row: RecordRow, origin = ''): Dynamic {
 const BY_IDS = recordsSql('JOIN json_each(@ids) ids ON ids.value = p.id')
 
 /** The posts as viewerId sees them, in the order given, read in one statement. */
-export function dynamicRecords(db: Database.Database, rows: readonly PostRow[], viewerId: number, origin = ''): Dynamic[] {
+export function dynamicRecords(
+  db: Database.Database,
+  rows: readonly Pick<PostRow, 'id'>[],
+  viewerId: number,
+  origin = '',
+): Dynamic[] {
   if (rows.length === 0) return []
   const found = prepared(db, BY_IDS).all({ ids: JSON.stringify(rows.map((row) => row.id)), viewerId }) as RecordRow[]
   const byId = new Map(found.map((row) => [row.id, row]))

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
 import { dynamicRecords, recordsSql, toDynamic, type RecordRow } from './dynamic'
-import { NEWEST_FIRST, type PostRow } from './store'
+import { NEWEST_FIRST } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 import { prepared } from '../db/prepared'
 
@@ -40,7 +40,7 @@ export function followedFeed(
   const from = `FROM posts p JOIN follows f ON f.followed_student_id = p.student_id AND f.student_id = @viewerId
                WHERE ${visibleSql()} AND ${scopeSql(scope)}`
   const { n: total } = prepared(db, `SELECT COUNT(*) AS n ${from}`).get({ viewerId }) as { n: number }
-  const rows = prepared(db, `SELECT p.* ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-    .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
+  const rows = prepared(db, `SELECT p.id ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+    .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as { id: number }[]
   return { records: dynamicRecords(db, rows, viewerId, origin), total }
 }

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
 import { dynamicRecords } from './dynamic'
-import { NEWEST_FIRST, type PostRow } from './store'
+import { NEWEST_FIRST } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 import { prepared } from '../db/prepared'
 
@@ -38,7 +38,7 @@ export function postPage(
   const { where, params } = filterSql(filter)
   const values = { ...params, viewerId }
   const { n: total } = prepared(db, `SELECT COUNT(*) AS n FROM posts p WHERE ${where}`).get(values) as { n: number }
-  const rows = prepared(db, `SELECT p.* FROM posts p WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-    .all({ ...values, limit: page.size, offset: (page.current - 1) * page.size }) as PostRow[]
+  const rows = prepared(db, `SELECT p.id FROM posts p WHERE ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+    .all({ ...values, limit: page.size, offset: (page.current - 1) * page.size }) as { id: number }[]
   return { records: dynamicRecords(db, rows, viewerId, origin), total }
 }

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3'
 import { NO_TOPIC_TITLE } from '../topics/create'
 import { TOPIC_NOT_FOUND_MSG, topicIdByTitle } from '../topics/store'
 import { attachmentPath, ownedAttachmentById } from '../uploads/owned'
-import { insertPost, POST_CONTENT_MAX, POST_PICTURES_MAX, type PostDraft, type PostPicture } from './store'
+import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
+import { insertPost, type PostDraft, type PostPicture } from './store'
 import type { PrivacyValue } from './visibility'
 
 export const PUBLISH_MSGS = {

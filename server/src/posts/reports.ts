@@ -2,10 +2,7 @@ import type Database from 'better-sqlite3'
 import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { POST_NOT_FOUND_MSG, visiblePost } from './store'
-
 import { REPORT_CONTENT_MAX } from '../../../shared/limits'
-
-export { REPORT_CONTENT_MAX }
 export const REPORT_EMPTY_MSG = '请填写举报内容'
 export const REPORT_TOO_LONG_MSG = `举报内容不能超过${REPORT_CONTENT_MAX}个字`
 

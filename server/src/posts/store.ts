@@ -2,11 +2,8 @@ import type Database from 'better-sqlite3'
 import { charCount } from '../students/text'
 import { timeText } from '../time'
 import { canSee, type PrivacyValue } from './visibility'
-
 import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
 import { prepared } from '../db/prepared'
-
-export { POST_CONTENT_MAX, POST_PICTURES_MAX }
 
 /** The order of every post list. */
 export const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { RecordPage } from '../../../shared/wire/page'
 import { refusalToward, type Refusal } from '../students/follows'
 import { timeText } from '../time'
 import { UnreadCategory } from '../unread/counts'
@@ -42,7 +43,7 @@ export function zunoHistory(
   db: Database.Database,
   studentId: number,
   page: { current: number; size: number },
-): { records: ZunoHistoryRecord[]; total: number } {
+): RecordPage<ZunoHistoryRecord> {
   const { n: total } = db.prepare('SELECT COUNT(*) AS n FROM zunos WHERE from_student_id = ?').get(studentId) as {
     n: number
   }

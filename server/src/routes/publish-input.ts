@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { BodyId, OrNull } from '../http/schema'
 import { PUBLISH_MSGS, type PublishRequest } from '../posts/publish'
-import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../posts/store'
+import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
 import { Privacy } from '../posts/visibility'
 import { TOPIC_NOT_FOUND_MSG } from '../topics/store'
 

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { TextId, type RouteApp } from '../http/schema'
-import { addTag, listTags, parseTagName, removeTag, renameTag, TAGS_MAX } from '../students/tags'
+import { TAGS_MAX } from '../../../shared/limits'
+import { addTag, listTags, parseTagName, removeTag, renameTag } from '../students/tags'
 
 export const TAG_NOT_FOUND_MSG = '标签不存在'
 export const TAGS_FULL_MSG = `最多只能添加${TAGS_MAX}个标签`

@@ -4,7 +4,7 @@ import type { Dynamic } from '../../../shared/wire/posts'
 import type { SearchStudent } from '../../../shared/wire/students'
 import type { Topic } from '../../../shared/wire/topics'
 import { absoluteUrl, dynamicRecords } from '../posts/dynamic'
-import { NEWEST_FIRST, type PostRow } from '../posts/store'
+import { NEWEST_FIRST } from '../posts/store'
 import { noBlockSql, visibleSql } from '../posts/visibility'
 import { topicsMatching } from '../topics/store'
 import { charCount } from '../students/text'
@@ -112,7 +112,5 @@ export function searchPosts(
   // Only a page past the end lacks a row to carry the total; page 1 empty means none.
   const total =
     hits[0]?.total ?? (page.current === 1 ? 0 : (db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number))
-  const byId = db.prepare('SELECT * FROM posts WHERE id = ?')
-  const rows = hits.map((hit) => byId.get(hit.id) as PostRow)
-  return { total, records: dynamicRecords(db, rows, viewerId, origin) }
+  return { total, records: dynamicRecords(db, hits, viewerId, origin) }
 }

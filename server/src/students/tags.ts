@@ -1,10 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { StudentTag } from '../../../shared/wire/students'
 import { charCount } from './text'
-
 import { TAG_NAME_MAX, TAGS_MAX } from '../../../shared/limits'
-
-export { TAG_NAME_MAX, TAGS_MAX }
 
 export type TagNameParse = { ok: true; name: string } | { ok: false; msg: string }
 

@@ -5,12 +5,6 @@ export function charCount(text: string): number {
   return n
 }
 
-export function isHttpUrl(text: string): boolean {
-  if (!URL.canParse(text)) return false
-  const { protocol, host } = new URL(text)
-  return (protocol === 'http:' || protocol === 'https:') && host !== ''
-}
-
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 /** What a missing or blank written text is refused with. */

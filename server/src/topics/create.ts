@@ -2,10 +2,8 @@ import type Database from 'better-sqlite3'
 import { charCount } from '../students/text'
 import { attachmentPath, ownedAttachmentByUrl } from '../uploads/owned'
 import { insertTopic } from './store'
-
 import { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX } from '../../../shared/limits'
 
-export { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX }
 /** What the composer's topic chip says while no topic is picked; never a topic's title. */
 export const NO_TOPIC_TITLE = '添加话题'
 
