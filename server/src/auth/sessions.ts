@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { timeText } from '../time'
+import { KeptRows, watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
 
 // Only the hash is stored, so a copied database file cannot be used to sign in.
@@ -85,13 +86,38 @@ function endSession(db: Database.Database, key: string): void {
   if (changes > 0) policyOf(db).onEnded(key)
 }
 
+interface SessionRow {
+  student_id: number
+  scope: SessionScope
+  last_seen_at: string
+}
+
+// Every signed-in request and every delivery asks for its session. Rows are kept by token
+// hash; a trigger drops a kept row on any write to it (renewal, sign-out, expiry, a removed
+// student's cascade), so the copy is never older than the table.
+const keptRows = new WeakMap<Database.Database, KeptRows<string, SessionRow>>()
+
+function sessionRow(db: Database.Database, key: string): SessionRow | undefined {
+  let kept = keptRows.get(db)
+  if (!kept) {
+    const rows = new KeptRows<string, SessionRow>(10_000)
+    keptRows.set(db, (kept = rows))
+    watchTable(db, 'sessions', 'token_hash', (hash) => rows.drop(String(hash)))
+  }
+  return kept.get(key, () =>
+    prepared(db, 'SELECT student_id, scope, last_seen_at FROM sessions WHERE token_hash = ?').get(key) as SessionRow | undefined,
+  )
+}
+
+// Hashing is most of a kept session's cost; a token seen recently skips it.
+const keysByToken = new KeptRows<string, string>(10_000)
+const keyOfToken = (token: string): string => keysByToken.get(token, () => sessionKeyOf(token))!
+
 /** The live session a token signs in; using it renews its lifetime. An expired one ends here. */
 export function sessionForToken(db: Database.Database, token: string): Session | null {
   if (!TOKEN_SHAPE.test(token)) return null
-  const key = sessionKeyOf(token)
-  const row = prepared(db, 'SELECT student_id, scope, last_seen_at FROM sessions WHERE token_hash = ?').get(key) as
-    | { student_id: number; scope: SessionScope; last_seen_at: string }
-    | undefined
+  const key = keyOfToken(token)
+  const row = sessionRow(db, key)
   if (!row) return null
   const policy = policyOf(db)
   if (row.last_seen_at < expiredBefore(policy)) {
@@ -113,9 +139,7 @@ export function sessionForToken(db: Database.Database, token: string): Session |
 
 /** Whether the session is still there and unexpired; a read only, it renews nothing. */
 export function isSessionLive(db: Database.Database, key: string): boolean {
-  const row = prepared(db, 'SELECT last_seen_at FROM sessions WHERE token_hash = ?').get(key) as
-    | { last_seen_at: string }
-    | undefined
+  const row = sessionRow(db, key)
   return row !== undefined && row.last_seen_at >= expiredBefore(policyOf(db))
 }
 

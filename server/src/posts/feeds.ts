@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
 import { dynamicRecords, recordsSql, toDynamic, type RecordRow } from './dynamic'
+import { newestVisible } from './newest'
 import { NEWEST_FIRST } from './store'
 import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
 import { prepared } from '../db/prepared'
@@ -22,11 +23,16 @@ export function recommendedFeed(
   origin = '',
   limit = RECOMMEND_BATCH_SIZE,
 ): RecordPage<Dynamic> {
+  const records = newestVisible(db, viewerId, scope === 'school', limit, origin) ?? newestFromTable(db, viewerId, scope, origin, limit)
+  return { records, total: records.length }
+}
+
+/** The same list read from the tables alone; what the kept newest posts must always agree with. */
+export function newestFromTable(db: Database.Database, viewerId: number, scope: FeedScope, origin: string, limit: number): Dynamic[] {
   // Walks the time index newest first, so only the page's posts are read whole.
   const rows = prepared(db, recordsSql(`WHERE ${visibleSql()} AND ${scopeSql(scope)} ${NEWEST_FIRST} LIMIT @limit`))
     .all({ viewerId, limit }) as RecordRow[]
-  const records = rows.map((row) => toDynamic(row, origin))
-  return { records, total: records.length }
+  return rows.map((row) => toDynamic(row, origin))
 }
 
 /** Posts of the students the viewer follows, newest first, as far as the viewer may see them. */

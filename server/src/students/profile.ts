@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { CurrentUserInfo } from '../../../shared/wire/students'
+import { KeptRows, watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
 
 /** A student's own fields with the school's name, as the profile pages show them. */
@@ -30,7 +31,25 @@ export function studentWithSchool(db: Database.Database, studentId: number): Stu
     .get(studentId) as StudentRow | undefined
 }
 
+// Every app start and every realtime connect asks for the own record. Records are kept
+// per student; a trigger drops one on any write to its student, its blocks or any school.
+const keptInfo = new WeakMap<Database.Database, KeptRows<number, CurrentUserInfo>>()
+
+/** The student's own record; callers get a copy of their own to change. */
 export function currentUserInfo(db: Database.Database, studentId: number): CurrentUserInfo | null {
+  let kept = keptInfo.get(db)
+  if (!kept) {
+    const records = new KeptRows<number, CurrentUserInfo>(5_000)
+    keptInfo.set(db, (kept = records))
+    watchTable(db, 'students', 'id', (id) => records.drop(Number(id)))
+    watchTable(db, 'blocks', 'student_id', (id) => records.drop(Number(id)))
+    watchTable(db, 'schools', 'id', () => records.dropAll())
+  }
+  const info = kept.get(studentId, () => readCurrentUserInfo(db, studentId) ?? undefined)
+  return info ? { ...info, blackStudentIdList: [...info.blackStudentIdList] } : null
+}
+
+function readCurrentUserInfo(db: Database.Database, studentId: number): CurrentUserInfo | null {
   const row = studentWithSchool(db, studentId)
   if (!row) return null
   return {
