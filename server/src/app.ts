@@ -14,11 +14,13 @@ import { installErrorHandlers } from './http/errors'
 import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { ajvOptions, schemaErrorFormatter } from './http/validation'
+import { Matching } from './matching/matching'
+import { matchingActions } from './matching/actions'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
 import { handleSocketError } from './realtime/socketErrors'
-import { websocketRoutes } from './realtime/ws'
+import { defaultActions, websocketRoutes } from './realtime/ws'
 import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
 import { blackListRoutes } from './routes/black-list'
@@ -39,6 +41,7 @@ import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
+import { studentReportRoutes } from './routes/student-report'
 import { studentTagRoutes } from './routes/student-tag'
 import { topicRoutes } from './routes/topic'
 import { uploadsRoutes } from './routes/uploads'
@@ -80,12 +83,15 @@ export interface AppOptions {
   update?: { mode: UpdateMode; latestVersion?: string }
   /** Code requests and sign-ins per client address; the service's own limits when absent. */
   rateLimits?: RateLimits
+  /** How long a student waits in a matching queue before being told no pair was found. 60000 when absent. */
+  matchWaitMs?: number
 }
 
 export interface BuiltApp {
   app: FastifyInstance
   db: Database.Database
   realtime: RealtimeHub
+  matching: Matching
   close(): Promise<void>
 }
 
@@ -166,7 +172,15 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
   await app.register(assetRoutes, { db })
   await app.register(uploadsRoutes, { uploadsDir })
-  await app.register(websocketRoutes, { db, hub: realtime, publicUrl })
+  const matching = new Matching({ db, hub: realtime, waitMs: options.matchWaitMs })
+  // A closed connection leaves the queues; the waiting page joins again when it shows.
+  realtime.events.on('disconnected', ({ socket }) => matching.dropSocket(socket))
+  await app.register(websocketRoutes, {
+    db,
+    hub: realtime,
+    publicUrl,
+    actions: { ...defaultActions, ...matchingActions(matching) },
+  })
 
   // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
   await app.register(signedIn, {
@@ -192,6 +206,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(attachmentRoutes, { prefix: '/api/app/attachment', db, uploadsDir, publicUrl, maxUploadBytes })
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
+      await scope.register(studentReportRoutes, { prefix: '/api/app/studentreport', db })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
@@ -201,10 +216,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (closed) return
     closed = true
     clearInterval(sweep)
+    matching.close()
     realtime.closeAll()
     await app.close()
     db.close()
   }
 
-  return { app, db, realtime, close }
+  return { app, db, realtime, matching, close }
 }

@@ -11,6 +11,7 @@ const { app, close } = await buildApp({
   oauthDevKey: settings.oauthDevKey,
   sessionLifetimeDays: settings.sessionLifetimeDays,
   oauthSimulated: settings.oauthSimulated,
+  matchWaitMs: settings.matchWaitMs,
   logger: true,
 })
 

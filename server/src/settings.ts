@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
+import { MATCH_WAIT_MS_DEFAULT } from './matching/matching'
 import { DEFAULT_LATEST_VERSION, UPDATE_MODES, VERSION_TEXT, type UpdateMode, type UpdateSetting } from './onboarding/update'
 
 export interface Settings {
@@ -16,6 +17,8 @@ export interface Settings {
   sessionLifetimeDays: number
   /** The simulated QQ/WeChat/Apple provider; off for a service that faces a network. */
   oauthSimulated: boolean
+  /** How long a student waits in a matching queue. */
+  matchWaitMs: number
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -74,6 +77,15 @@ function oauthSimulated(value: string | undefined): boolean {
   throw new Error(`ZUNO_OAUTH_SIMULATED must be 0 or 1, got "${value}"`)
 }
 
+function matchWaitMs(value: string | undefined): number {
+  if (value === undefined || value === '') return MATCH_WAIT_MS_DEFAULT
+  const ms = Number(value)
+  if (!/^[0-9]+$/.test(value) || ms < 1 || ms > 3_600_000) {
+    throw new Error(`ZUNO_MATCH_WAIT_MS must be whole milliseconds from 1 to 3600000, got "${value}"`)
+  }
+  return ms
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -87,6 +99,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
     sessionLifetimeDays: sessionDays(env.ZUNO_SESSION_DAYS),
     oauthSimulated: oauthSimulated(env.ZUNO_OAUTH_SIMULATED),
+    matchWaitMs: matchWaitMs(env.ZUNO_MATCH_WAIT_MS),
   }
 }
 

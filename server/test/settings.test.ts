@@ -16,6 +16,7 @@ describe('settingsFromEnv', () => {
       oauthDevKey: undefined,
       sessionLifetimeDays: 30,
       oauthSimulated: true,
+      matchWaitMs: 60000,
     })
   })
 
@@ -31,6 +32,7 @@ describe('settingsFromEnv', () => {
       ZUNO_OAUTH_DEV_KEY: 'sixteen-chars-ok',
       ZUNO_SESSION_DAYS: '7',
       ZUNO_OAUTH_SIMULATED: '0',
+      ZUNO_MATCH_WAIT_MS: '1500',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -43,6 +45,7 @@ describe('settingsFromEnv', () => {
       oauthDevKey: 'sixteen-chars-ok',
       sessionLifetimeDays: 7,
       oauthSimulated: false,
+      matchWaitMs: 1500,
     })
   })
 
@@ -76,6 +79,9 @@ describe('settingsFromEnv', () => {
     // A switch that guards sign-in is never read as "on" by accident.
     ['ZUNO_OAUTH_SIMULATED', 'false'],
     ['ZUNO_OAUTH_SIMULATED', 'off'],
+    ['ZUNO_MATCH_WAIT_MS', '0'],
+    ['ZUNO_MATCH_WAIT_MS', '1.5'],
+    ['ZUNO_MATCH_WAIT_MS', 'minute'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })

@@ -339,6 +339,19 @@ CREATE TABLE simulated_oauth_accounts (
 );
 `
 
+// Reports of one student by another, for the operators; they go with either account.
+const studentReports = `
+CREATE TABLE student_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reporter_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX student_reports_by_student ON student_reports (student_id);
+CREATE INDEX student_reports_by_reporter ON student_reports (reporter_id);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -351,4 +364,5 @@ export const migrations: readonly Migration[] = [
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
+  { id: '0018_student_reports', sql: studentReports },
 ]

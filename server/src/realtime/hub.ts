@@ -8,11 +8,17 @@ export const WebSocketCode = Object.freeze({
   KEEPALIVE: 4,
   JOIN_CHAT_ROOM: 6,
   EXIT_CHAT_ROOM: 7,
+  MATCHING_JOIN: 8,
+  MATCHING_EXIT: 9,
+  MATCHING_VOICE_JOIN: 10,
+  MATCHING_VOICE_EXIT: 11,
 } as const)
 
 /** `type` of a frame the service sends. */
 export const SocketType = Object.freeze({
   MESSAGE: 1,
+  MATCHING: 2,
+  MATCHING_VOICE: 3,
   POLYMERIZATION_MESSAGE: 6,
 } as const)
 
@@ -41,6 +47,7 @@ export type RefusalReason =
   | 'bad-file-url'
   | 'bad-seconds'
   | 'blocked'
+  | 'busy'
   | 'internal'
 
 export interface InboundFrame {

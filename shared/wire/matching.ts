@@ -1,0 +1,28 @@
+// What a matching queue answers a waiting student. Ids travel as text.
+
+/** The credentials one member of a voice pair enters the call's room with. */
+export interface ZunoVoiceParam {
+  appid: string
+  userId: string
+  roomId: string
+  userSig: string
+}
+
+/** A pair was formed: the partner of the student it is sent to. */
+export interface MatchFound {
+  code: 200
+  msg: string
+  targetStudentId: string
+  targetStudentNickName: string | null
+  targetStudentAvatar: string
+  /** Voice pairs only. */
+  zunoVoiceParam?: ZunoVoiceParam
+}
+
+/** No pair: the wait ran out or the student may not wait now. */
+export interface MatchFailed {
+  code: 500
+  msg: string
+}
+
+export type MatchResult = MatchFound | MatchFailed
