@@ -32,7 +32,7 @@ export function requireChromium(): string {
   return found
 }
 
-/** Flags that keep a headless Chromium off the network it cannot reach here. */
+/** Flags for a headless Chromium: off the network it cannot reach here, and with a fake microphone. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -40,4 +40,7 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A fake microphone, granted without asking: voice matching and calls work for real.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
