@@ -28,6 +28,9 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
   'pages/mine/index',
+  'pages/index/matching',
+  'pages/index/voiceMaching/matching',
+  'pages/im/chat/inform/inform',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
