@@ -28,6 +28,11 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
   'pages/mine/index',
+  'pages/im/index',
+  'pages/im/messageList/starList',
+  'pages/im/messageList/commentList',
+  'pages/im/messageList/keepList',
+  'pages/im/messageList/systemList',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
