@@ -285,6 +285,50 @@ const actions: Record<string, string> = {
   ),
 }
 
+// ---------- messages tab: the four notice tiles and the active tab's mark ----------
+
+const tile = (id: string, from: string, to: string, glyph: string) =>
+  svg(
+    120,
+    120,
+    `<defs>${lin(id, [from, to], 0, 0, 1, 1)}</defs>
+     <rect x="4" y="4" width="40" height="40" rx="14" fill="url(#${id})"/>
+     <path d="M10 15Q11.5 9.5 17.5 9" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="1.6" stroke-linecap="round"/>
+     ${glyph}`,
+    '0 0 48 48',
+  )
+const white = 'fill="#fff"'
+const messagesTab: Record<string, string> = {
+  'im/star.png': tile('t1', '#ffcf4d', C.pink, `<polygon points="${starPoints(24, 25, 12, 5.6)}" ${white}/>`),
+  'im/chat.png': tile(
+    't2',
+    C.violet,
+    '#5ab8ff',
+    `<path d="${COMMENT}" transform="translate(9.6 10) scale(.6)" ${white}/>
+     <circle cx="19" cy="23.8" r="1.5" fill="${C.violet}"/><circle cx="24" cy="23.8" r="1.5" fill="${C.violet}"/><circle cx="29" cy="23.8" r="1.5" fill="${C.violet}"/>`,
+  ),
+  'im/keep.png': tile(
+    't3',
+    '#2fd47e',
+    '#1fc8d4',
+    `<circle cx="21" cy="19" r="5.5" ${white}/><path d="M11 34C11 28 15.5 25.5 21 25.5S31 28 31 34Z" ${white}/>
+     <path d="M35 18V26M31 22H39" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>`,
+  ),
+  'im/system.png': tile(
+    't4',
+    '#ff9a5c',
+    '#ff5c7c',
+    `<path d="M24 12C19 12 16.5 15.5 16.5 20V26L14 30H34L31.5 26V20C31.5 15.5 29 12 24 12Z" ${white}/>
+     <path d="M21 32.5A3 3 0 0 0 27 32.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>`,
+  ),
+  'mine/tags_selection.png': svg(
+    96,
+    24,
+    `<defs>${lin('u', [C.violet, C.pink], 0, 0, 1, 0)}</defs>
+     <path d="M6 16Q48 4 90 12" fill="none" stroke="url(#u)" stroke-width="7" stroke-linecap="round" stroke-opacity=".85"/>`,
+  ),
+}
+
 // ---------- match buttons: white cards with room for text on the left ----------
 
 function card(w: number, h: number, art: string) {
@@ -625,7 +669,7 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     const only = process.argv.slice(2)
     const want = (rel: string) => only.length === 0 || only.some((o) => rel.includes(o))
-    for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons })) {
+    for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons, ...messagesTab })) {
       if (!want(rel)) continue
       const [w, h] = sizeOf(markup)
       await save(rel, await renderPng(page, markup, w, h))

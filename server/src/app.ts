@@ -33,6 +33,7 @@ import { dynamicRoutes } from './routes/dynamic'
 import { dynamicPraiseRoutes } from './routes/dynamic-praise'
 import { dynamicReportRoutes } from './routes/dynamic-report'
 import { imRoutes } from './routes/im'
+import { messageRoutes } from './routes/message'
 import { onboardingRoutes } from './routes/onboarding'
 import { polymerizationRoutes } from './routes/polymerization'
 import { schoolRoutes } from './routes/school'
@@ -188,13 +189,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     routes: async (scope) => {
       await scope.register(userRoutes, { prefix: '/api/app/user', db })
       await scope.register(onboardingRoutes, { prefix: '/api/app/user', db, publicUrl, now })
-      await scope.register(polymerizationRoutes, { prefix: '/api/app/polymerization', db })
+      await scope.register(polymerizationRoutes, { prefix: '/api/app/polymerization', db, hub: realtime })
       await scope.register(studentRoutes, { prefix: '/api/app/student', db, publicUrl })
-      await scope.register(blackListRoutes, { prefix: '/api/app/student/black/list', db })
+      await scope.register(blackListRoutes, { prefix: '/api/app/student/black/list', db, hub: realtime })
       await scope.register(zunoRoutes, { prefix: '/api/app/student/zuno', db, hub: realtime })
       await scope.register(studentTagRoutes, { prefix: '/api/app/studentTag', db })
       await scope.register(studentKeepRoutes, { prefix: '/api/app/studentkeep', db, hub: realtime })
-      await scope.register(dynamicRoutes, { prefix: '/api/app/dynamic', db, publicUrl })
+      await scope.register(dynamicRoutes, { prefix: '/api/app/dynamic', db, publicUrl, hub: realtime })
       await scope.register(dynamicReportRoutes, { prefix: '/api/app/dynamicreport', db })
       await scope.register(dynamicPraiseRoutes, { prefix: '/api/app/dynamicpraise', db, hub: realtime })
       await scope.register(cardRoutes, { prefix: '/api/app/card', db, publicUrl })
@@ -206,6 +207,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(attachmentRoutes, { prefix: '/api/app/attachment', db, uploadsDir, publicUrl, maxUploadBytes })
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
+      await scope.register(messageRoutes, { prefix: '/api/app/message', db, publicUrl })
       await scope.register(studentReportRoutes, { prefix: '/api/app/studentreport', db })
     },
   })

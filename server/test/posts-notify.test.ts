@@ -24,7 +24,7 @@ const summaries = (frames: Frame[]) => {
 }
 
 describe('unread summaries after likes, Zunos, comments and replies', () => {
-  it("raises the author's star count on a like and sends them the fresh summary, but not for their own like", async () => {
+  it("raises the author's star count on a like and sends them the fresh summary, but not for their own like; an unlike takes it back", async () => {
     const { student, connect, post, summary } = await service()
     const author = student('作者')
     const fan = student('粉丝')
@@ -37,13 +37,19 @@ describe('unread summaries after likes, Zunos, comments and replies', () => {
       { total: 1, starNumber: 1, commentNumber: 0, keepNumber: 0, systemNumber: 0 },
     ])
 
-    // A refused like, an unlike and the author's own like leave the count and send nothing.
+    // A refused like and the author's own like leave the count and send nothing.
     expect((await calls.like(fan.api, id)).code).toBe(500)
-    expect((await calls.unlike(fan.api, id)).code).toBe(200)
     expect((await calls.like(author.api, id)).code).toBe(200)
     expect(await authorApp.received()).toEqual([])
     expect(await fanApp.received()).toEqual([])
     expect(summary(author).starNumber).toBe(1)
+
+    // The like taken back while unread takes its count with it.
+    expect((await calls.unlike(fan.api, id)).code).toBe(200)
+    expect(summaries(await authorApp.received())).toEqual([
+      { total: 0, starNumber: 0, commentNumber: 0, keepNumber: 0, systemNumber: 0 },
+    ])
+    expect(await fanApp.received()).toEqual([])
   })
 
   it('raises the count of a student who is offline, who reads it later', async () => {

@@ -29,4 +29,6 @@ export type MessageListItem = Partial<MessageRecord> & Pick<MessageRecord, 'type
 /** A conversation of the list, with the time text the list shows. */
 export interface ChatListItem extends ChatListRecord {
   formatCreateTime?: string
+  /** Set to the signed-in student when the row opens its chat. */
+  sendStudentId?: StudentId
 }

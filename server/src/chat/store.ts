@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { ChatListItem, MessageListItem } from '../../../shared/wire/chat'
 import type { RecordPage } from '../../../shared/wire/page'
+import type { ConversationSummary } from '../students/friends'
 import { timeText } from '../time'
 import { addUnread, UnreadCategory } from '../unread/counts'
 import { MessageType, type ChatDraft } from './validate'
@@ -51,6 +52,7 @@ function prepare(db: Database.Database) {
     unreadOf: db.prepare('SELECT unread_count FROM conversations WHERE owner_id = ? AND partner_id = ?').pluck(),
     clearConversation: db.prepare('UPDATE conversations SET unread_count = 0 WHERE owner_id = ? AND partner_id = ?'),
     conversationCount: db.prepare('SELECT COUNT(*) FROM conversations WHERE owner_id = ?').pluck(),
+    conversationsOf: db.prepare('SELECT partner_id, last_message, last_time, unread_count FROM conversations WHERE owner_id = ?'),
     // Times have whole seconds, so the newest message id breaks ties between conversations.
     conversationPage: db.prepare(
       `SELECT c.partner_id, s.nickname, s.header_img_url, c.last_message, c.last_time, c.unread_count
@@ -199,6 +201,15 @@ export function conversationPage(
     })),
     total: s.conversationCount.get(ownerId) as number,
   }
+}
+
+/** Every conversation of the owner by partner: the last message, its time and what is unread. */
+export function conversationSummaries(
+  db: Database.Database,
+  ownerId: number,
+): Map<number, ConversationSummary> {
+  const rows = statements(db).conversationsOf.all(ownerId) as Omit<ConversationRow, 'nickname' | 'header_img_url'>[]
+  return new Map(rows.map((row) => [row.partner_id, { message: row.last_message, time: row.last_time, unread: row.unread_count }]))
 }
 
 /** Messages between viewer and partner: page 0 is the newest `size`, each page oldest to newest. */

@@ -339,6 +339,43 @@ CREATE TABLE simulated_oauth_accounts (
 );
 `
 
+// The like, comment and follow notices, one row per student told. unread_counts keeps the
+// figures the badges show; the triggers keep them in step whatever removes a notice (an unlike,
+// an unfollow, a deleted post or account, a block), so no count is left that no list can clear.
+const notices = `
+CREATE TABLE notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  actor_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  category INTEGER NOT NULL CHECK (category IN (2, 3, 4)),
+  kind TEXT NOT NULL CHECK (kind IN ('like', 'zuno', 'comment', 'reply', 'follow')),
+  post_id INTEGER REFERENCES posts (id) ON DELETE CASCADE,
+  comment_id INTEGER REFERENCES comments (id) ON DELETE CASCADE,
+  reply_id INTEGER REFERENCES comment_replies (id) ON DELETE CASCADE,
+  zuno_id INTEGER REFERENCES zunos (id) ON DELETE CASCADE,
+  content TEXT NOT NULL DEFAULT '',
+  unread INTEGER NOT NULL DEFAULT 1 CHECK (unread IN (0, 1)),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notices_by_student ON notices (student_id, category, id);
+CREATE INDEX notices_by_actor ON notices (actor_id);
+CREATE INDEX notices_by_post ON notices (post_id) WHERE post_id IS NOT NULL;
+CREATE INDEX notices_by_comment ON notices (comment_id) WHERE comment_id IS NOT NULL;
+CREATE INDEX notices_by_reply ON notices (reply_id) WHERE reply_id IS NOT NULL;
+CREATE INDEX notices_by_zuno ON notices (zuno_id) WHERE zuno_id IS NOT NULL;
+
+CREATE TRIGGER notices_count_insert AFTER INSERT ON notices WHEN NEW.unread = 1
+BEGIN
+  INSERT INTO unread_counts (student_id, category, count) VALUES (NEW.student_id, NEW.category, 1)
+    ON CONFLICT (student_id, category) DO UPDATE SET count = count + 1;
+END;
+
+CREATE TRIGGER notices_count_delete AFTER DELETE ON notices WHEN OLD.unread = 1
+BEGIN
+  UPDATE unread_counts SET count = MAX(count - 1, 0) WHERE student_id = OLD.student_id AND category = OLD.category;
+END;
+`
+
 // Reports of one student by another, for the operators; they go with either account.
 const studentReports = `
 CREATE TABLE student_reports (
@@ -364,5 +401,6 @@ export const migrations: readonly Migration[] = [
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
+  { id: '0013_notices', sql: notices },
   { id: '0018_student_reports', sql: studentReports },
 ]

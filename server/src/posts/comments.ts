@@ -3,10 +3,9 @@ import type { RecordPage } from '../../../shared/wire/page'
 import type { Comment, CommentReply } from '../../../shared/wire/posts'
 import { prepared } from '../db/prepared'
 import { timeText } from '../time'
-import { UnreadCategory } from '../unread/counts'
 import { bizStudent } from './dynamic'
 import { ALREADY_LIKED_MSG, NOT_LIKED_MSG, type LikeOutcome } from './likes'
-import { raiseUnreadFor } from './notify'
+import { recordNotices } from '../notices/store'
 import { postById, POST_NOT_FOUND_MSG, visiblePost } from './store'
 
 /** The app pages replies by 10 and takes the replies a comment carries as page 1. */
@@ -126,8 +125,9 @@ export function addComment(
     if (!post) return { ok: false, msg: POST_NOT_FOUND_MSG }
     const { lastInsertRowid } = prepared(db, 'INSERT INTO comments (post_id, student_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(postId, studentId, content, createdAt)
-    const notify = raiseUnreadFor(db, [post.student_id], UnreadCategory.COMMENT, studentId)
-    return { ok: true, record: commentRecord(db, commentById(db, studentId, Number(lastInsertRowid))!), notify }
+    const commentId = Number(lastInsertRowid)
+    const notify = recordNotices(db, [post.student_id], { kind: 'comment', actorId: studentId, postId, commentId, content })
+    return { ok: true, record: commentRecord(db, commentById(db, studentId, commentId)!), notify }
   })()
 }
 
@@ -158,7 +158,13 @@ export function addReply(
       .run(commentId, studentId, toStudentId, content, createdAt)
     // visibleComment has just seen the post; only its author is needed here.
     const post = postById(db, comment.post_id)!
-    const notify = raiseUnreadFor(db, [post.student_id, toStudentId], UnreadCategory.COMMENT, studentId)
+    const notify = recordNotices(db, [post.student_id, toStudentId], {
+      kind: 'reply',
+      actorId: studentId,
+      postId: post.id,
+      replyId: Number(lastInsertRowid),
+      content,
+    })
     const record = replyRecord(db, {
       id: Number(lastInsertRowid),
       from_student_id: studentId,

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import { timeText } from '../time'
-import { UnreadCategory } from '../unread/counts'
-import { raiseUnreadFor } from './notify'
+import { recordNotices, withdrawLike } from '../notices/store'
 import { POST_NOT_FOUND_MSG, visiblePost } from './store'
 
 export const ALREADY_LIKED_MSG = '已经赞过了'
@@ -19,7 +18,7 @@ export function likePost(db: Database.Database, studentId: number, postId: numbe
       .prepare('INSERT OR IGNORE INTO post_likes (post_id, student_id, created_at) VALUES (?, ?, ?)')
       .run(postId, studentId, timeText())
     if (changes === 0) return { ok: false, msg: ALREADY_LIKED_MSG }
-    return { ok: true, notify: raiseUnreadFor(db, [post.student_id], UnreadCategory.STAR, studentId) }
+    return { ok: true, notify: recordNotices(db, [post.student_id], { kind: 'like', actorId: studentId, postId }) }
   })()
 }
 
@@ -27,6 +26,6 @@ export function unlikePost(db: Database.Database, studentId: number, postId: num
   return db.transaction((): LikeOutcome => {
     if (!visiblePost(db, studentId, postId)) return { ok: false, msg: POST_NOT_FOUND_MSG }
     const { changes } = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND student_id = ?').run(postId, studentId)
-    return changes === 0 ? { ok: false, msg: NOT_LIKED_MSG } : { ok: true, notify: [] }
+    return changes === 0 ? { ok: false, msg: NOT_LIKED_MSG } : { ok: true, notify: withdrawLike(db, studentId, postId) }
   })()
 }

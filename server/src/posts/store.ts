@@ -4,6 +4,7 @@ import { timeText } from '../time'
 import { canSee, type PrivacyValue } from './visibility'
 import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
 import { prepared } from '../db/prepared'
+import { unreadOfPost } from '../notices/store'
 
 /** The order of every post list. */
 export const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'
@@ -71,13 +72,19 @@ export function insertPost(
 
 export type DeleteOutcome = 'deleted' | 'unknown' | 'not-author'
 
-export function deletePost(db: Database.Database, studentId: number, postId: number): DeleteOutcome {
-  return db.transaction((): DeleteOutcome => {
+/** notify: the students whose unread summary the post's notices took down with them. */
+export function deletePost(
+  db: Database.Database,
+  studentId: number,
+  postId: number,
+): { outcome: DeleteOutcome; notify: number[] } {
+  return db.transaction(() => {
     const post = visiblePost(db, studentId, postId)
-    if (!post) return 'unknown'
-    if (post.student_id !== studentId) return 'not-author'
-    // Pictures, likes, comments, their likes and replies go with it (ON DELETE CASCADE).
+    if (!post) return { outcome: 'unknown' as const, notify: [] }
+    if (post.student_id !== studentId) return { outcome: 'not-author' as const, notify: [] }
+    const notify = unreadOfPost(db, postId)
+    // Pictures, likes, comments, their likes and replies and the notices of them go with it (ON DELETE CASCADE).
     prepared(db, 'DELETE FROM posts WHERE id = ?').run(postId)
-    return 'deleted'
+    return { outcome: 'deleted' as const, notify }
   })()
 }

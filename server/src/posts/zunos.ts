@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import { refusalToward, type Refusal } from '../students/follows'
 import { timeText } from '../time'
-import { UnreadCategory } from '../unread/counts'
-import { raiseUnreadFor } from './notify'
+import { recordNotices } from '../notices/store'
 
 export type ZunoOutcome =
   | { ok: true; notify: number[] }
@@ -14,13 +13,11 @@ export function launchZuno(db: Database.Database, fromId: number, toId: number):
   return db.transaction((): ZunoOutcome => {
     const refused = refusalToward(db, fromId, toId)
     if (refused) return { ok: false, refused }
-    db.prepare('INSERT INTO zunos (from_student_id, to_student_id, created_at) VALUES (?, ?, ?)').run(
-      fromId,
-      toId,
-      timeText(),
-    )
-    // The messages tab counts Zunos with likes, under "赞和Zuno".
-    return { ok: true, notify: raiseUnreadFor(db, [toId], UnreadCategory.STAR, fromId) }
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO zunos (from_student_id, to_student_id, created_at) VALUES (?, ?, ?)')
+      .run(fromId, toId, timeText())
+    // The messages tab lists Zunos with likes, under "赞和Zuno".
+    return { ok: true, notify: recordNotices(db, [toId], { kind: 'zuno', actorId: fromId, zunoId: Number(lastInsertRowid) }) }
   })()
 }
 

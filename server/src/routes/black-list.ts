@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
+import { sendUnreadSummaries } from '../posts/notify'
+import type { RealtimeHub } from '../realtime/hub'
 import { addToBlackList, removeFromBlackList, type BlackListOutcome } from '../students/black-list'
 import { NO_STUDENT_MSG, TargetBody, TargetQuery, targetId } from './input'
 
@@ -13,8 +15,11 @@ const REFUSALS: Record<Exclude<BlackListOutcome, 'done'>, string> = {
 }
 
 /** The signed-in student's block list, under /api/app/student/black/list. */
-export async function blackListRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function blackListRoutes(
+  app: RouteApp,
+  options: { db: Database.Database; hub: Pick<RealtimeHub, 'sendFrame'> },
+): Promise<void> {
+  const { db, hub } = options
 
   for (const [path, act] of [
     ['/add', addToBlackList],
@@ -23,9 +28,11 @@ export async function blackListRoutes(app: RouteApp, options: { db: Database.Dat
     app.post(path, { schema: { querystring: TargetQuery, body: TargetBody } }, async (request) => {
       const target = targetId(request.query.targetStudentId, request.body?.targetStudentId, TARGET_MISMATCH_MSG)
       if (!target.ok) return fail(target.msg)
-      const outcome = act(db, request.studentId, target.id)
+      const { outcome, notify } = act(db, request.studentId, target.id)
+      if (outcome !== 'done') return fail(REFUSALS[outcome])
+      sendUnreadSummaries(db, hub, notify)
       // The app takes the block as done only on a truthy data.
-      return outcome === 'done' ? ok(true) : fail(REFUSALS[outcome])
+      return ok(true)
     })
   }
 }

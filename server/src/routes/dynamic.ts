@@ -5,8 +5,10 @@ import { TextId, type RouteApp } from '../http/schema'
 import { BAD_INPUT_MSG } from '../http/validation'
 import { FEED_PAGE_SIZE_MAX, followedFeed, recommendedFeed, type FeedScope } from '../posts/feeds'
 import { postPage, type PostFilter } from '../posts/pages'
+import { sendUnreadSummaries } from '../posts/notify'
 import { publishPost } from '../posts/publish'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
+import type { RealtimeHub } from '../realtime/hub'
 import { studentExists } from '../students/follows'
 import { NO_STUDENT_MSG, pageFields } from './input'
 import { originOf } from './origin'
@@ -16,6 +18,8 @@ export interface DynamicRouteOptions {
   db: Database.Database
   /** Put in front of the service's own picture paths; the request's origin when absent. */
   publicUrl?: string
+  /** Tells connected apps whose unread summary a deleted post changed. */
+  hub: Pick<RealtimeHub, 'sendFrame'>
 }
 
 const DELETE_REFUSALS: Record<Exclude<DeleteOutcome, 'deleted'>, string> = {
@@ -92,8 +96,10 @@ export async function dynamicRoutes(app: RouteApp, options: DynamicRouteOptions)
     '/deleteDynamicById',
     { schema: { querystring: Type.Object({ dynamicId: TextId(POST_NOT_FOUND_MSG) }) } },
     async (request) => {
-      const outcome = deletePost(db, request.studentId, Number(request.query.dynamicId))
-      return outcome === 'deleted' ? ok(null) : fail(DELETE_REFUSALS[outcome])
+      const { outcome, notify } = deletePost(db, request.studentId, Number(request.query.dynamicId))
+      if (outcome !== 'deleted') return fail(DELETE_REFUSALS[outcome])
+      sendUnreadSummaries(db, options.hub, notify)
+      return ok(null)
     },
   )
 }

@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
+import { markNoticesRead } from '../notices/store'
+import { sendUnreadSummaries } from '../posts/notify'
+import type { RealtimeHub } from '../realtime/hub'
 import { setUnread, UnreadCategory, unreadSummary } from '../unread/counts'
 
 // Chat messages are marked read per conversation, not through this call.
@@ -16,13 +19,24 @@ const SignBody = Type.Object({
 })
 
 /** The unread figures of the message tab, under /api/app/polymerization. */
-export async function polymerizationRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function polymerizationRoutes(
+  app: RouteApp,
+  options: { db: Database.Database; hub: Pick<RealtimeHub, 'sendFrame'> },
+): Promise<void> {
+  const { db, hub } = options
 
   app.get('/unread/info', async (request) => ok(unreadSummary(db, request.studentId)))
 
   app.post('/sign', { schema: { body: SignBody } }, async (request) => {
-    setUnread(db, request.studentId, request.body.polymerizationType, request.body.number)
+    const { studentId } = request
+    const { polymerizationType: category, number } = request.body
+    const before = unreadSummary(db, studentId).total
+    db.transaction(() => {
+      markNoticesRead(db, studentId, category, number)
+      setUnread(db, studentId, category, number)
+    })()
+    // The student's other screens (and the tab badge) hear of it too.
+    if (unreadSummary(db, studentId).total !== before) sendUnreadSummaries(db, hub, [studentId])
     return ok(null)
   })
 }

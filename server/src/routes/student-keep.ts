@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { TextId, type RouteApp } from '../http/schema'
+import { conversationSummaries } from '../chat/store'
+import { sendUnreadSummaries } from '../posts/notify'
 import type { RealtimeHub } from '../realtime/hub'
 import {
   followerPage,
@@ -10,18 +12,18 @@ import {
   mutualFollows,
   studentExists,
   unfollowStudent,
-  type FollowOutcome,
+  type Refusal,
 } from '../students/follows'
 import { groupFriends } from '../students/friends'
 import { NO_STUDENT_MSG, pageFields } from './input'
 
 export interface StudentKeepRouteOptions {
   db: Database.Database
-  /** Who has an open realtime connection, for the friends' online dots. */
-  hub: Pick<RealtimeHub, 'isOnline'>
+  /** Who has an open realtime connection, for the friends' online dots; tells the followed of a new follower. */
+  hub: Pick<RealtimeHub, 'isOnline' | 'sendFrame'>
 }
 
-const REFUSALS: Record<Exclude<FollowOutcome, 'followed'>, string> = {
+const REFUSALS: Record<Refusal, string> = {
   self: '不能关注自己',
   unknown: NO_STUDENT_MSG,
   blocked: '对方已被屏蔽',
@@ -37,14 +39,16 @@ export async function studentKeepRoutes(app: RouteApp, options: StudentKeepRoute
 
   app.get('/keepStudent', { schema: { querystring: StudentQuery } }, async (request) => {
     const outcome = followStudent(db, request.studentId, Number(request.query.studentId))
-    return outcome === 'followed' ? ok(null) : fail(REFUSALS[outcome])
+    if (!outcome.ok) return fail(REFUSALS[outcome.refused])
+    sendUnreadSummaries(db, hub, outcome.notify)
+    return ok(null)
   })
 
   // Unfollowing stays possible whatever the blocks: it is how a student cleans up after one.
   app.get('/removeKeepStudent', { schema: { querystring: StudentQuery } }, async (request) => {
     const targetId = Number(request.query.studentId)
     if (!studentExists(db, targetId)) return fail(NO_STUDENT_MSG)
-    unfollowStudent(db, request.studentId, targetId)
+    sendUnreadSummaries(db, hub, unfollowStudent(db, request.studentId, targetId))
     return ok(null)
   })
 
@@ -59,7 +63,14 @@ export async function studentKeepRoutes(app: RouteApp, options: StudentKeepRoute
     })
   }
 
-  app.get('/query/friend/list', async (request) =>
-    ok(groupFriends(mutualFollows(db, request.studentId), (id) => hub.isOnline(id))),
-  )
+  app.get('/query/friend/list', async (request) => {
+    const conversations = conversationSummaries(db, request.studentId)
+    return ok(
+      groupFriends(
+        mutualFollows(db, request.studentId),
+        (id) => hub.isOnline(id),
+        (id) => conversations.get(id),
+      ),
+    )
+  })
 }

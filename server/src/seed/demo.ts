@@ -52,7 +52,7 @@ export function seedDemoCampus(db: Database.Database, now = Date.now()): boolean
     })
     for (const [follower, followed] of FOLLOWS) {
       const outcome = followStudent(db, ids[follower], ids[followed])
-      if (outcome !== 'followed') throw new Error(`demo follow refused: ${outcome}`)
+      if (!outcome.ok) throw new Error(`demo follow refused: ${outcome.refused}`)
     }
     // Topics first: demo posts carry their id and title.
     seedDemoTopics(db, ids, now)

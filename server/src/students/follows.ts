@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { FollowRecord } from '../../../shared/wire/students'
+import { recordNotices, withdrawFollow } from '../notices/store'
 import { timeText } from '../time'
 import { hasBlocked } from './blocks'
 
-export type FollowOutcome = 'followed' | Refusal
+/** notify: the students whose unread summary changed. */
+export type FollowOutcome = { ok: true; notify: number[] } | { ok: false; refused: Refusal }
 
 export function studentExists(db: Database.Database, studentId: number): boolean {
   return db.prepare('SELECT 1 FROM students WHERE id = ?').get(studentId) !== undefined
@@ -31,19 +33,23 @@ export function refusalToward(db: Database.Database, studentId: number, targetId
 /** Following again keeps the original follow time, so the lists do not reorder on a double tap. */
 export function followStudent(db: Database.Database, studentId: number, targetId: number): FollowOutcome {
   return db.transaction((): FollowOutcome => {
-    const refusal = refusalToward(db, studentId, targetId)
-    if (refusal) return refusal
-    db.prepare('INSERT OR IGNORE INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)').run(
-      studentId,
-      targetId,
-      timeText(),
-    )
-    return 'followed'
+    const refused = refusalToward(db, studentId, targetId)
+    if (refused) return { ok: false, refused }
+    const { changes } = db
+      .prepare('INSERT OR IGNORE INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)')
+      .run(studentId, targetId, timeText())
+    // Only a new follow is news: a second tap tells nobody again.
+    const notify = changes === 0 ? [] : recordNotices(db, [targetId], { kind: 'follow', actorId: studentId })
+    return { ok: true, notify }
   })()
 }
 
-export function unfollowStudent(db: Database.Database, studentId: number, targetId: number): void {
-  db.prepare('DELETE FROM follows WHERE student_id = ? AND followed_student_id = ?').run(studentId, targetId)
+/** Answers the students whose unread summary changed. */
+export function unfollowStudent(db: Database.Database, studentId: number, targetId: number): number[] {
+  return db.transaction((): number[] => {
+    db.prepare('DELETE FROM follows WHERE student_id = ? AND followed_student_id = ?').run(studentId, targetId)
+    return withdrawFollow(db, studentId, targetId)
+  })()
 }
 
 interface FollowRow {

@@ -2,6 +2,13 @@ import { pinyin } from 'pinyin-pro'
 import type { FriendGroup } from '../../../shared/wire/students'
 import type { FriendRow } from './follows'
 
+/** The last message with a friend and how many of theirs are unread. */
+export interface ConversationSummary {
+  message: string
+  time: string
+  unread: number
+}
+
 export const OTHER_GROUP = '#'
 
 // The whole name goes to pinyin-pro so a polyphonic first character reads in context (重庆 → C).
@@ -24,7 +31,11 @@ function sortKey(nickname: string | null): string {
 
 const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 
-export function groupFriends(friends: readonly FriendRow[], isOnline: (studentId: number) => boolean): FriendGroup[] {
+export function groupFriends(
+  friends: readonly FriendRow[],
+  isOnline: (studentId: number) => boolean,
+  conversationWith: (studentId: number) => ConversationSummary | undefined = () => undefined,
+): FriendGroup[] {
   const sorted = friends
     .map((friend) => ({ friend, initial: initialOf(friend.nickname), key: sortKey(friend.nickname) }))
     .sort(
@@ -38,16 +49,17 @@ export function groupFriends(friends: readonly FriendRow[], isOnline: (studentId
   for (const { friend, initial } of sorted) {
     let group = groups.get(initial)
     if (!group) groups.set(initial, (group = { name: initial, key: initial, page: 1, desc: '', icon: '', items: [] }))
+    const conversation = conversationWith(friend.id)
     group.items.push({
       id: String(friend.id),
       nickname: friend.nickname,
       headerImgUrl: friend.headerImgUrl,
       sign: friend.sign,
       onlineStatus: isOnline(friend.id) ? 1 : 0,
-      // The conversation fields are filled where conversations live; the friends tab does not show them.
-      message: '',
-      formatCreateTime: '',
-      notSignQuantity: 0,
+      // The contact row opens the chat with them; these travel along for it.
+      message: conversation?.message ?? '',
+      formatCreateTime: conversation?.time ?? '',
+      notSignQuantity: conversation?.unread ?? 0,
     })
   }
   // "#" sorts before letters by code point, so it is put last by hand.
