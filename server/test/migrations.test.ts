@@ -111,7 +111,7 @@ describe('migrate', () => {
     const student = createStudentRow(db)
     db.prepare("INSERT INTO third_accounts (provider, openid, student_id, created_at) VALUES ('qq', 'o1', ?, '')").run(student)
 
-    expect(migrate(db)).toEqual(['0011_simulated_oauth_accounts'])
+    expect(migrate(db, migrations.slice(0, 11))).toEqual(['0011_simulated_oauth_accounts'])
     expect(db.prepare('SELECT openid, student_id FROM third_accounts').all()).toEqual([{ openid: 'o1', student_id: student }])
     expect(db.prepare('SELECT COUNT(*) AS n FROM simulated_oauth_accounts').get()).toEqual({ n: 0 })
     expect(() =>
@@ -119,6 +119,22 @@ describe('migrate', () => {
         .prepare("INSERT INTO simulated_oauth_accounts (provider, account, secret_salt, secret_hash, created_at) VALUES ('github', 'a', x'00', x'00', '')")
         .run(),
     ).toThrow(/CHECK/)
+    db.close()
+  })
+
+  it('adds notices and feedback supports to a database that has feedback, keeping it', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.filter((m) => m.id < '0017'))
+    const student = createStudentRow(db)
+    db.prepare("INSERT INTO feedback (student_id, content, created_at) VALUES (?, '旧建议', '2024-01-01 00:00:00')").run(student)
+
+    expect(migrate(db)).toContain('0017_notices_and_feedback_supports')
+    expect(db.prepare('SELECT student_id, content FROM feedback').all()).toEqual([{ student_id: student, content: '旧建议' }])
+    const feedbackId = (db.prepare('SELECT id FROM feedback').get() as { id: number }).id
+    const supportBy = () =>
+      db.prepare("INSERT INTO feedback_supports (feedback_id, student_id, created_at) VALUES (?, ?, '')").run(feedbackId, student)
+    supportBy()
+    expect(supportBy).toThrow(/UNIQUE/)
     db.close()
   })
 
