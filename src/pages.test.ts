@@ -28,6 +28,10 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
   'pages/mine/index',
+  'pages/service/index',
+  'pages/service/notice/index',
+  'pages/service/notice/details',
+  'pages/service/feedback/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
