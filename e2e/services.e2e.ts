@@ -1,6 +1,6 @@
 import { test, expect, AppDriver, secondPhone, startService, type Service } from './support/fixtures'
 import { supportFeedback } from '../server/src/feedback/board'
-import { createNotice } from '../server/src/notices/store'
+import { createNotice } from '../server/src/schoolNotices/store'
 import { saveFeedback } from '../server/src/students/feedback'
 
 /** Every picture inside the locator has loaded. */

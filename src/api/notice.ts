@@ -1,6 +1,6 @@
 // School notices, under "/app/notice": read-only for the app.
 import { apiCall, type RecordPage } from '@/utils/request'
-import type { Notice } from '../../shared/wire/notices'
+import type { Notice } from '../../shared/wire/schoolNotices'
 
 export type { Notice }
 

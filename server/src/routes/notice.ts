@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { noticePage } from '../notices/store'
+import { noticePage } from '../schoolNotices/store'
 import { pageFields } from './input'
 import { originOf } from './origin'
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { createNotice } from '../notices/store'
+import { createNotice } from '../schoolNotices/store'
 import { photoPath } from '../posts/photos'
 import { schoolIdByName } from '../students/schools'
 import { timeText } from '../time'

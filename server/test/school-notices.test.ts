@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cleanNoticeHtml } from '../src/notices/html'
-import { createNotice } from '../src/notices/store'
+import { cleanNoticeHtml } from '../src/schoolNotices/html'
+import { createNotice } from '../src/schoolNotices/store'
 import { seedDemoCampus } from '../src/seed/demo'
 import { schoolIdByName } from '../src/students/schools'
 import { qs } from './client'

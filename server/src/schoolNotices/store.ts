@@ -1,6 +1,6 @@
 // School notices: each for one school, or for every school when it has none.
 import type Database from 'better-sqlite3'
-import type { Notice } from '../../../shared/wire/notices'
+import type { Notice } from '../../../shared/wire/schoolNotices'
 import type { RecordPage } from '../../../shared/wire/page'
 import { prepared } from '../db/prepared'
 import { absoluteUrl } from '../posts/dynamic'
