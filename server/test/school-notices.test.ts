@@ -121,7 +121,7 @@ describe('notice bodies', () => {
     const c = await campus()
     const me = c.student()
     c.db
-      .prepare("INSERT INTO notices (title, content, created_at) VALUES ('旧公告', ?, '2024-01-01 00:00:00')")
+      .prepare("INSERT INTO school_notices (title, content, created_at) VALUES ('旧公告', ?, '2024-01-01 00:00:00')")
       .run('<p onclick="alert(1)">旧</p><script>alert(1)</script><a href="/api/assets/photo/1.svg">图</a>')
     expect((await notices(me.api)).data.records[0].content).toBe(`<p>旧</p><a href="${INJECT_ORIGIN}/api/assets/photo/1.svg">图</a>`)
   })

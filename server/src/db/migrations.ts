@@ -343,7 +343,7 @@ CREATE TABLE simulated_oauth_accounts (
 // cut down to the rich-text allowlist. One support per student per feedback entry: the key
 // refuses a second one, however many taps arrive at once.
 const noticesAndFeedbackSupports = `
-CREATE TABLE notices (
+CREATE TABLE school_notices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   school_id INTEGER REFERENCES schools (id) ON DELETE CASCADE,
   title TEXT NOT NULL,
@@ -354,7 +354,7 @@ CREATE TABLE notices (
   views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0),
   created_at TEXT NOT NULL
 );
-CREATE INDEX notices_by_time ON notices (created_at, id);
+CREATE INDEX school_notices_by_time ON school_notices (created_at, id);
 
 CREATE TABLE feedback_supports (
   feedback_id INTEGER NOT NULL REFERENCES feedback (id) ON DELETE CASCADE,

@@ -23,11 +23,11 @@ const VISIBLE = `WHERE n.school_id IS NULL OR n.school_id = (SELECT me.school_id
 
 const PAGE = `
 SELECT n.id, n.title, n.content, n.cover_image_url, n.level, n.is_manager, n.views, n.created_at
-  FROM notices n ${VISIBLE}
+  FROM school_notices n ${VISIBLE}
  ORDER BY n.created_at DESC, n.id DESC
  LIMIT @limit OFFSET @offset`
 
-const TOTAL = `SELECT COUNT(*) AS n FROM notices n ${VISIBLE}`
+const TOTAL = `SELECT COUNT(*) AS n FROM school_notices n ${VISIBLE}`
 
 function toNotice(row: NoticeRow, origin: string): Notice {
   return {
@@ -71,7 +71,7 @@ export interface NoticeDraft {
 export function createNotice(db: Database.Database, draft: NoticeDraft): string {
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO notices (school_id, title, content, cover_image_url, level, is_manager, views, created_at)
+      `INSERT INTO school_notices (school_id, title, content, cover_image_url, level, is_manager, views, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
