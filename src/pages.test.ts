@@ -33,6 +33,10 @@ const BUILT: readonly string[] = [
   'pages/im/messageList/commentList',
   'pages/im/messageList/keepList',
   'pages/im/messageList/systemList',
+  'pages/service/index',
+  'pages/service/notice/index',
+  'pages/service/notice/details',
+  'pages/service/feedback/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

@@ -46,6 +46,8 @@ import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { zunoRoutes } from './routes/zuno'
+import { noticeRoutes } from './routes/notice'
+import { feedbackRoutes } from './routes/feedback'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
@@ -194,6 +196,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
       await scope.register(messageRoutes, { prefix: '/api/app/message', db, publicUrl })
+      await scope.register(noticeRoutes, { prefix: '/api/app/notice', db, publicUrl })
+      await scope.register(feedbackRoutes, { prefix: '/api/app/feedback', db, publicUrl })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })

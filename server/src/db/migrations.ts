@@ -376,6 +376,34 @@ BEGIN
 END;
 `
 
+// School notices, each for one school or, without one, for all; bodies are stored already
+// cut down to the rich-text allowlist. One support per student per feedback entry: the key
+// refuses a second one, however many taps arrive at once.
+const noticesAndFeedbackSupports = `
+CREATE TABLE school_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  school_id INTEGER REFERENCES schools (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  cover_image_url TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '',
+  is_manager INTEGER NOT NULL DEFAULT 0 CHECK (is_manager IN (0, 1)),
+  views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX school_notices_by_time ON school_notices (created_at, id);
+
+CREATE TABLE feedback_supports (
+  feedback_id INTEGER NOT NULL REFERENCES feedback (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (feedback_id, student_id)
+);
+CREATE INDEX feedback_supports_by_student ON feedback_supports (student_id);
+CREATE INDEX feedback_by_time ON feedback (created_at, id);
+CREATE INDEX feedback_by_student ON feedback (student_id, created_at, id);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -389,4 +417,5 @@ export const migrations: readonly Migration[] = [
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
   { id: '0013_notices', sql: notices },
+  { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
 ]
