@@ -127,8 +127,8 @@ describe('entering a room', () => {
     expect(FakeSocket.made).toHaveLength(2)
   })
 
-  it('enters again by itself after a lost connection, warning once, and gives up with onError when refused', async () => {
-    const { seen } = await enteredCall()
+  it('enters again by itself after a lost connection, warning once, at once when entered again, and gives up with onError when refused', async () => {
+    const { call, seen } = await enteredCall()
     seen.length = 0
 
     last().drop()
@@ -143,9 +143,13 @@ describe('entering a room', () => {
     // entered again: no second onEnterRoom, one warning for the whole loss
     expect(seen).toEqual([['onWarning', expect.objectContaining({ code: AudioCallWarningCode.RECONNECTING })]])
 
+    // shown again while waiting to enter: it enters at once
     seen.length = 0
     last().drop()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(FakeSocket.made).toHaveLength(3)
+    call.enterRoom(PARAMS, TRTCAppSceneAudioCall)
+    expect(FakeSocket.made).toHaveLength(4)
     last().open()
     last().answer({ type: 'refused', code: -4, message: 'no live call in this room' })
     await vi.advanceTimersByTimeAsync(60_000)

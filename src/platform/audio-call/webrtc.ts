@@ -218,8 +218,15 @@ export function createWebRtcAudioCall(): AudioCall {
       if (destroyed) return
       if (!validParams(next)) return events.emit('onEnterRoom', RoomEntryCode.MALFORMED)
       if (params && sameRoom(params, next)) {
-        // Entering the room it is in (a page shown again) keeps the call as it is.
-        if (entered) events.emit('onEnterRoom', enterResult)
+        // Entering the room it is in (a page shown again) keeps the call as it is,
+        // or enters again at once when it was waiting to after a lost connection.
+        if (reconnectTimer !== undefined) {
+          clearTimeout(reconnectTimer)
+          reconnectTimer = undefined
+          enter(params, performance.now())
+        } else if (entered) {
+          events.emit('onEnterRoom', enterResult)
+        }
         return
       }
       if (params) leaveRoom()
