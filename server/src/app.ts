@@ -18,7 +18,7 @@ import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
 import { handleSocketError } from './realtime/socketErrors'
-import { websocketRoutes } from './realtime/ws'
+import { defaultActions, websocketRoutes } from './realtime/ws'
 import { assetRoutes } from './routes/assets'
 import { attachmentRoutes } from './routes/attachment'
 import { blackListRoutes } from './routes/black-list'
@@ -48,9 +48,15 @@ import { versionRoutes } from './routes/version'
 import { zunoRoutes } from './routes/zuno'
 import { noticeRoutes } from './routes/notice'
 import { feedbackRoutes } from './routes/feedback'
+import { voiceRoutes } from './routes/voice'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
+import { voiceActions } from './voice/actions'
+import { rtcCredentials } from './voice/credentials'
+import { createVoiceSessions, type VoiceSessions } from './voice/sessions'
+import { signallingRoutes } from './voice/signalling'
+import { RTC_APPID_DEFAULT } from './settings'
 
 export interface AppOptions {
   dataDir: string
@@ -83,17 +89,24 @@ export interface AppOptions {
   update?: { mode: UpdateMode; latestVersion?: string }
   /** Code requests and sign-ins per client address; the service's own limits when absent. */
   rateLimits?: RateLimits
+  /** Signs the voice rooms' userSig; a random key for this start when absent. */
+  rtcSecret?: string
+  /** The audio service's application id handed to the app; RTC_APPID_DEFAULT when absent. */
+  rtcAppId?: number
 }
 
 export interface BuiltApp {
   app: FastifyInstance
   db: Database.Database
   realtime: RealtimeHub
+  /** The voice sessions: the voice matching queue opens one with createVoiceSession. */
+  voice: VoiceSessions
   close(): Promise<void>
 }
 
 const MAX_WS_FRAME_BYTES = 64 * 1024
 const SESSION_SWEEP_MS = 10 * 60_000
+const VOICE_SWEEP_MS = 60_000
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const dataDir = path.resolve(options.dataDir)
@@ -147,6 +160,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // Expiry is also found on use; the sweep ends sessions nobody presents again.
   const sweep = setInterval(() => endExpiredSessions(db), SESSION_SWEEP_MS)
   sweep.unref()
+  const credentials = rtcCredentials(options.rtcAppId ?? RTC_APPID_DEFAULT, options.rtcSecret)
+  const voice = createVoiceSessions({ db, hub: realtime, credentials, now })
+  const voiceSweep = setInterval(() => voice.sweepIdle(), VOICE_SWEEP_MS)
+  voiceSweep.unref()
   const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes } })
@@ -169,7 +186,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
   await app.register(assetRoutes, { db })
   await app.register(uploadsRoutes, { uploadsDir })
-  await app.register(websocketRoutes, { db, hub: realtime, publicUrl })
+  await app.register(websocketRoutes, { db, hub: realtime, publicUrl, actions: { ...defaultActions, ...voiceActions(voice) } })
+  await app.register(signallingRoutes, { sessions: voice, credentials, now })
 
   // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
   await app.register(signedIn, {
@@ -198,6 +216,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(messageRoutes, { prefix: '/api/app/message', db, publicUrl })
       await scope.register(noticeRoutes, { prefix: '/api/app/notice', db, publicUrl })
       await scope.register(feedbackRoutes, { prefix: '/api/app/feedback', db, publicUrl })
+      await scope.register(voiceRoutes, { prefix: '/api/app/voice', db, now })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
@@ -207,10 +226,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (closed) return
     closed = true
     clearInterval(sweep)
+    clearInterval(voiceSweep)
     realtime.closeAll()
     await app.close()
     db.close()
   }
 
-  return { app, db, realtime, close }
+  return { app, db, realtime, voice, close }
 }

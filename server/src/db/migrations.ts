@@ -404,6 +404,25 @@ CREATE INDEX feedback_by_time ON feedback (created_at, id);
 CREATE INDEX feedback_by_student ON feedback (student_id, created_at, id);
 `
 
+// A voice call once it has ended: its exit key lets each member rate it, once.
+// Live calls are held in memory; only ended ones can be rated, so only they are kept.
+const voiceCalls = `
+CREATE TABLE voice_calls (
+  exit_key TEXT PRIMARY KEY,
+  student_a INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  student_b INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  started_at TEXT NOT NULL,
+  ended_at TEXT NOT NULL
+);
+CREATE TABLE voice_call_ratings (
+  exit_key TEXT NOT NULL REFERENCES voice_calls (exit_key) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  rate INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (exit_key, student_id)
+);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -417,5 +436,6 @@ export const migrations: readonly Migration[] = [
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
   { id: '0013_notices', sql: notices },
+  { id: '0014_voice_calls', sql: voiceCalls },
   { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
 ]

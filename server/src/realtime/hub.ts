@@ -8,11 +8,15 @@ export const WebSocketCode = Object.freeze({
   KEEPALIVE: 4,
   JOIN_CHAT_ROOM: 6,
   EXIT_CHAT_ROOM: 7,
+  MATCHING_VOICE_OPEN_IDENTITY: 12,
+  EXIT_VOICE_SESSION: 13,
 } as const)
 
 /** `type` of a frame the service sends. */
 export const SocketType = Object.freeze({
   MESSAGE: 1,
+  MATCHING_VOICE_OPEN_IDENTITY: 4,
+  MATCHING_VOICE_SESSION_EXIT: 5,
   POLYMERIZATION_MESSAGE: 6,
 } as const)
 
@@ -41,6 +45,7 @@ export type RefusalReason =
   | 'bad-file-url'
   | 'bad-seconds'
   | 'blocked'
+  | 'no-voice-session'
   | 'internal'
 
 export interface InboundFrame {
