@@ -29,6 +29,9 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/privacyAgreement',
   'pages/mine/index',
   'pages/mine/settingUserInfo',
+  'pages/mine/tailor/tailorHeader',
+  'pages/mine/tailor/tailorBackground',
+  'pages/platform/avatarCropper',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

@@ -10,7 +10,7 @@ import { hasStudentRecord, useStore } from '@/store'
 export type ProfileField = 'headerImgUrl' | 'backgroundImgUrl' | 'nickname' | 'gender' | 'sign'
 
 export type SaveOutcome =
-  | { saved: true; record: CurrentUserInfo; msg: string }
+  | { saved: true; answered: true; record: CurrentUserInfo; msg: string }
   | { saved: false; answered: true; msg: string }
   | { saved: false; answered: false }
 
@@ -40,5 +40,5 @@ export async function saveProfileField<F extends ProfileField>(
   if (hasStudentRecord(data)) record = data
   else if (hasStudentRecord(current)) record = { ...current, [field]: value }
   if (record) store.setCurrentUserInfo(record)
-  return record ? { saved: true, record, msg } : { saved: false, answered: true, msg }
+  return record ? { saved: true, answered: true, record, msg } : { saved: false, answered: true, msg }
 }
