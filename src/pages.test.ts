@@ -32,6 +32,7 @@ const BUILT: readonly string[] = [
   'pages/mine/tailor/tailorHeader',
   'pages/mine/tailor/tailorBackground',
   'pages/platform/avatarCropper',
+  'pages/mine/zunoCard',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
