@@ -33,6 +33,7 @@ const BUILT: readonly string[] = [
   'pages/mine/tailor/tailorBackground',
   'pages/platform/avatarCropper',
   'pages/mine/zunoCard',
+  'pages/index/components/comment',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
