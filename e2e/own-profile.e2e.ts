@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, secondPhone, type AppDriver } from './support/fixtures'
 import { solidPng } from './support/pictures'
 import { createPost } from '../server/src/seed/posts'
+import { cardPictures, deleteCardPicture } from '../server/src/cards/pictures'
 
 /** A photo larger than any crop frame, as a phone's camera would give. */
 const photo = (name: string, colour: [number, number, number]) => ({
@@ -45,6 +46,15 @@ async function cropFromAlbum(app: AppDriver, file: ReturnType<typeof photo>) {
 }
 
 test.describe('own profile', () => {
+  /** A student whose card pictures are taken away again after the test. */
+  let cardOwner: number | undefined
+  // The worker's later tests deal their own decks from the same service.
+  test.afterEach(({ service }) => {
+    if (cardOwner === undefined) return
+    for (const picture of cardPictures(service.built.db, cardOwner)) deleteCardPicture(service.built.db, cardOwner, Number(picture.id))
+    cardOwner = undefined
+  })
+
   test('a student crops a new avatar and background; both show on the mine tab, after a reload and on their card for another student', async ({
     app,
     service,
@@ -173,7 +183,8 @@ test.describe('own profile', () => {
     page,
     browser,
   }) => {
-    const student = service.student({ nickname: '有卡片的同学', gender: 0, schoolName: '四川大学' })
+    const student = service.student({ nickname: '晒照片的同学', gender: 0, schoolName: '新疆大学' })
+    cardOwner = Number(student.id)
     await app.start({ token: student.token })
     await app.expectTopPage('/pages/index/index')
     const mine = await openMineTab(app)
@@ -217,10 +228,15 @@ test.describe('own profile', () => {
     // In another student's deck: this student's card with the one picture left.
     const other = await secondPhone(browser, service.url)
     try {
-      await other.app.start({ token: service.student({ nickname: '刷卡片的同学', schoolName: '四川大学' }).token })
+      await other.app.start({ token: service.student({ nickname: '刷卡片的同学', schoolName: '新疆大学' }).token })
       await other.app.expectTopPage('/pages/index/index')
       const deck = other.app.topPage()
-      await expect(deck.getByTestId('card').getByTestId('name')).toHaveText('有卡片的同学')
+      // Other tests' students share the service: girls of the own school only.
+      await deck.getByTestId('open-filter').click()
+      await other.app.page.getByTestId('sex-0').click()
+      await other.app.page.getByTestId('scope-1').click()
+      await other.app.page.getByTestId('confirm-filter').click()
+      await expect(deck.getByTestId('card').getByTestId('name')).toHaveText('晒照片的同学')
       const shown = deck.getByTestId('card').getByTestId('picture')
       await expect(shown).toHaveCount(1)
       await expect(shown).toHaveAttribute('src', replaced!)
