@@ -37,6 +37,12 @@ const BUILT: readonly string[] = [
   'pages/service/notice/index',
   'pages/service/notice/details',
   'pages/service/feedback/index',
+  'pages/mine/settingUserInfo',
+  'pages/mine/tailor/tailorHeader',
+  'pages/mine/tailor/tailorBackground',
+  'pages/platform/avatarCropper',
+  'pages/mine/zunoCard',
+  'pages/index/components/comment',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
