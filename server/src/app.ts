@@ -41,6 +41,7 @@ import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
 import { studentTagRoutes } from './routes/student-tag'
 import { topicRoutes } from './routes/topic'
+import { errandGoodsRoutes } from './routes/errand-goods'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -192,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(attachmentRoutes, { prefix: '/api/app/attachment', db, uploadsDir, publicUrl, maxUploadBytes })
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
+      await scope.register(errandGoodsRoutes, { prefix: '/api/app/bizErrandGoods', db, publicUrl })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
