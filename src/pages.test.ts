@@ -43,6 +43,17 @@ const BUILT: readonly string[] = [
   'pages/platform/avatarCropper',
   'pages/mine/zunoCard',
   'pages/index/components/comment',
+  'pages/service/errand/index',
+  'pages/service/errand/sendIndex',
+  'pages/service/errand/payOrder',
+  'pages/service/errand/takeIndex',
+  'pages/service/errand/order',
+  'pages/service/errand/orderDetail',
+  'pages/service/errand/mine',
+  'pages/service/errand/address',
+  'pages/service/errand/addAddress',
+  'pages/service/gamecenter/index',
+  'pages/service/games/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

@@ -42,6 +42,7 @@ import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
 import { studentTagRoutes } from './routes/student-tag'
 import { topicRoutes } from './routes/topic'
+import { errandGoodsRoutes } from './routes/errand-goods'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -217,6 +218,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(noticeRoutes, { prefix: '/api/app/notice', db, publicUrl })
       await scope.register(feedbackRoutes, { prefix: '/api/app/feedback', db, publicUrl })
       await scope.register(voiceRoutes, { prefix: '/api/app/voice', db, now })
+      await scope.register(errandGoodsRoutes, { prefix: '/api/app/bizErrandGoods', db, publicUrl })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })

@@ -423,6 +423,32 @@ CREATE TABLE voice_call_ratings (
 );
 `
 
+// What an errand can carry.
+const errandGoods = `
+-- What an errand can carry, per type (0 deliver, 1 fetch, 2 buy). The lowest fee is kept
+-- in cents so that yuan stay exact; the lowest weight in whole kilograms.
+CREATE TABLE errand_goods (
+  id INTEGER PRIMARY KEY,
+  type_id INTEGER NOT NULL CHECK (type_id IN (0, 1, 2)),
+  goods_name TEXT NOT NULL,
+  img_url TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  goods_weight INTEGER NOT NULL CHECK (goods_weight BETWEEN 1 AND 50),
+  position INTEGER NOT NULL
+);
+CREATE INDEX errand_goods_by_type ON errand_goods (type_id, position);
+INSERT INTO errand_goods (type_id, goods_name, img_url, price_cents, goods_weight, position) VALUES
+  (0, '快递包裹', '/api/assets/goods/1.svg', 300, 1, 0),
+  (0, '文件资料', '/api/assets/goods/2.svg', 200, 1, 1),
+  (0, '钥匙证件', '/api/assets/goods/3.svg', 200, 1, 2),
+  (1, '快递包裹', '/api/assets/goods/1.svg', 250, 1, 3),
+  (1, '外卖餐食', '/api/assets/goods/4.svg', 300, 1, 4),
+  (1, '大件行李', '/api/assets/goods/6.svg', 800, 10, 5),
+  (2, '奶茶饮品', '/api/assets/goods/5.svg', 400, 1, 6),
+  (2, '零食日用', '/api/assets/goods/6.svg', 350, 2, 7),
+  (2, '早餐午餐', '/api/assets/goods/4.svg', 300, 1, 8);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -438,4 +464,5 @@ export const migrations: readonly Migration[] = [
   { id: '0013_notices', sql: notices },
   { id: '0014_voice_calls', sql: voiceCalls },
   { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
+  { id: '0020_errand_goods', sql: errandGoods },
 ]
