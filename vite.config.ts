@@ -30,6 +30,7 @@ export default defineConfig({
       '/api': service,
       '/uploads': service,
       '/ws': { target: service.replace(/^http/, 'ws'), ws: true },
+      '/rtc': { target: service.replace(/^http/, 'ws'), ws: true },
     },
   },
 })

@@ -244,6 +244,11 @@ const icon72 = (body: string, defs = '') => svg(72, 72, `<defs>${defs}</defs>${b
 
 const actions: Record<string, string> = {
   'zuno.png': logo,
+  // the address book's way in, at the end of the errand address fields
+  'service/errand/address.png': icon72(
+    `<path d="M24 42C16 33 11 26 11 19a13 13 0 0 1 26 0c0 7-5 14-13 23Z" fill="#ff976a"/>
+     <circle cx="24" cy="19" r="5" fill="#fff"/>`,
+  ),
   'index/comment.png': icon72(
     `<path d="${COMMENT}" ${outline}/>`,
   ),

@@ -14,3 +14,6 @@ export const TOPIC_REMARK_MAX = 500
 export const TAG_NAME_MAX = 10
 export const TAGS_MAX = 10
 export const REPLENISH_NICKNAME_MAX = 11
+export const SIGN_MAX = 30
+/** The profile editor's field; the service takes up to REPLENISH_NICKNAME_MAX, so a name from completion can be saved again. */
+export const NICKNAME_EDIT_MAX = 10

@@ -1,19 +1,37 @@
 // Build-time settings, from import.meta.env with working defaults for the local service.
 const env = import.meta.env
 
-function websocketAddress(): string {
-  if (env.VITE_WS_URL) return env.VITE_WS_URL
+function socketAddress(configured: string | undefined, path: string): string {
+  if (configured) return configured
   // Follow the page's scheme so an https deployment never opens a plain socket.
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
-  return `${scheme}//${location.host}/ws`
+  return `${scheme}//${location.host}${path}`
+}
+
+/** ICE servers of the voice calls, a JSON list of RTCIceServer; none by default, so no address leaves the machine. */
+function iceServers(text: string | undefined): RTCIceServer[] {
+  if (!text) return []
+  try {
+    const value: unknown = JSON.parse(text)
+    if (Array.isArray(value)) return value as RTCIceServer[]
+  } catch {
+    // reported below
+  }
+  console.error('VITE_RTC_ICE_SERVERS is not a JSON list of ICE servers; voice calls use none')
+  return []
 }
 
 export const config = {
   /** Origin of the service; empty means the origin the app was served from. */
   apiOrigin: (env.VITE_API_ORIGIN ?? '') as string,
   get websocketUrl(): string {
-    return websocketAddress()
+    return socketAddress(env.VITE_WS_URL, '/ws')
   },
+  /** The voice rooms' signalling socket on the local service. */
+  get rtcUrl(): string {
+    return socketAddress(env.VITE_RTC_URL, '/rtc')
+  },
+  rtcIceServers: iceServers(env.VITE_RTC_ICE_SERVERS),
   appName: 'Zuno校园',
   appDescription: 'Zuno校园是一个校内同学社交软件，在这里可以遇到更多新同学！',
   versionName: '1.1.2',

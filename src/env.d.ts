@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_WX_TEST_USER_ID?: string
   readonly VITE_SUPPORT_QQ?: string
   readonly VITE_SUPPORT_EMAIL?: string
+  readonly VITE_RTC_URL?: string
+  /** JSON list of RTCIceServer for voice calls; empty when unset. */
+  readonly VITE_RTC_ICE_SERVERS?: string
 }
 
 declare module '*.vue' {

@@ -1,4 +1,5 @@
 import { beforeEach } from 'vitest'
+import './test-support/nodeNameShim'
 
 // Every test starts from empty phone storage.
 beforeEach(() => {

@@ -45,13 +45,22 @@ import { studentKeepRoutes } from './routes/student-keep'
 import { studentReportRoutes } from './routes/student-report'
 import { studentTagRoutes } from './routes/student-tag'
 import { topicRoutes } from './routes/topic'
+import { errandGoodsRoutes } from './routes/errand-goods'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { zunoRoutes } from './routes/zuno'
+import { noticeRoutes } from './routes/notice'
+import { feedbackRoutes } from './routes/feedback'
+import { voiceRoutes } from './routes/voice'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
+import { voiceActions } from './voice/actions'
+import { rtcCredentials } from './voice/credentials'
+import { createVoiceSessions, type VoiceSessions } from './voice/sessions'
+import { signallingRoutes } from './voice/signalling'
+import { RTC_APPID_DEFAULT } from './settings'
 
 export interface AppOptions {
   dataDir: string
@@ -84,6 +93,10 @@ export interface AppOptions {
   update?: { mode: UpdateMode; latestVersion?: string }
   /** Code requests and sign-ins per client address; the service's own limits when absent. */
   rateLimits?: RateLimits
+  /** Signs the voice rooms' userSig; a random key for this start when absent. */
+  rtcSecret?: string
+  /** The audio service's application id handed to the app; RTC_APPID_DEFAULT when absent. */
+  rtcAppId?: number
   /** How long a student waits in a matching queue before being told no pair was found. 60000 when absent. */
   matchWaitMs?: number
 }
@@ -92,12 +105,15 @@ export interface BuiltApp {
   app: FastifyInstance
   db: Database.Database
   realtime: RealtimeHub
+  /** The voice sessions: the voice matching queue opens one with createVoiceSession. */
+  voice: VoiceSessions
   matching: Matching
   close(): Promise<void>
 }
 
 const MAX_WS_FRAME_BYTES = 64 * 1024
 const SESSION_SWEEP_MS = 10 * 60_000
+const VOICE_SWEEP_MS = 60_000
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const dataDir = path.resolve(options.dataDir)
@@ -151,6 +167,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // Expiry is also found on use; the sweep ends sessions nobody presents again.
   const sweep = setInterval(() => endExpiredSessions(db), SESSION_SWEEP_MS)
   sweep.unref()
+  const credentials = rtcCredentials(options.rtcAppId ?? RTC_APPID_DEFAULT, options.rtcSecret)
+  const voice = createVoiceSessions({ db, hub: realtime, credentials, now })
+  const voiceSweep = setInterval(() => voice.sweepIdle(), VOICE_SWEEP_MS)
+  voiceSweep.unref()
   const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES
 
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes } })
@@ -173,15 +193,23 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
   await app.register(assetRoutes, { db })
   await app.register(uploadsRoutes, { uploadsDir })
-  const matching = new Matching({ db, hub: realtime, waitMs: options.matchWaitMs })
+  const matching = new Matching({
+    db,
+    hub: realtime,
+    waitMs: options.matchWaitMs,
+    openVoiceRoom: voice.createVoiceSession,
+    // A student still in a call waits in no queue: a voice pair of theirs could not be opened.
+    mayQueue: (studentId) => !voice.isInVoiceSession(studentId),
+  })
   // A closed connection leaves the queues; the waiting page joins again when it shows.
   realtime.events.on('disconnected', ({ socket }) => matching.dropSocket(socket))
   await app.register(websocketRoutes, {
     db,
     hub: realtime,
     publicUrl,
-    actions: { ...defaultActions, ...matchingActions(matching) },
+    actions: { ...defaultActions, ...voiceActions(voice), ...matchingActions(matching) },
   })
+  await app.register(signallingRoutes, { sessions: voice, credentials, now })
 
   // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
   await app.register(signedIn, {
@@ -208,6 +236,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
       await scope.register(messageRoutes, { prefix: '/api/app/message', db, publicUrl })
+      await scope.register(noticeRoutes, { prefix: '/api/app/notice', db, publicUrl })
+      await scope.register(feedbackRoutes, { prefix: '/api/app/feedback', db, publicUrl })
+      await scope.register(voiceRoutes, { prefix: '/api/app/voice', db, now })
+      await scope.register(errandGoodsRoutes, { prefix: '/api/app/bizErrandGoods', db, publicUrl })
       await scope.register(studentReportRoutes, { prefix: '/api/app/studentreport', db })
     },
   })
@@ -218,11 +250,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (closed) return
     closed = true
     clearInterval(sweep)
+    clearInterval(voiceSweep)
     matching.close()
     realtime.closeAll()
     await app.close()
     db.close()
   }
 
-  return { app, db, realtime, matching, close }
+  return { app, db, realtime, voice, matching, close }
 }

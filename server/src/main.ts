@@ -11,6 +11,8 @@ const { app, close } = await buildApp({
   oauthDevKey: settings.oauthDevKey,
   sessionLifetimeDays: settings.sessionLifetimeDays,
   oauthSimulated: settings.oauthSimulated,
+  rtcSecret: settings.rtcSecret,
+  rtcAppId: settings.rtcAppId,
   matchWaitMs: settings.matchWaitMs,
   logger: true,
 })
@@ -26,6 +28,9 @@ console.log(
     : 'Third-party sign-in (QQ/WeChat/Apple) is off (ZUNO_OAUTH_SIMULATED=0): every such sign-in is refused.',
 )
 console.log('Text-message codes are printed here as "SMS <phone> <code>"; there is no SMS gateway.')
+if (!settings.rtcSecret) {
+  console.log('ZUNO_RTC_SECRET is not set: voice rooms are signed with a random key made at this start, so their credentials end with it.')
+}
 if (settings.smsFixedCode) console.log('ZUNO_SMS_FIXED_CODE is set: every text-message code is the same (tests only).')
 
 let stopping = false

@@ -17,6 +17,10 @@ export interface Settings {
   sessionLifetimeDays: number
   /** The simulated QQ/WeChat/Apple provider; off for a service that faces a network. */
   oauthSimulated: boolean
+  /** Signs the voice rooms' userSig; a fresh random key each start when absent. */
+  rtcSecret?: string
+  /** The audio service's application id the app puts in its room parameters. */
+  rtcAppId: number
   /** How long a student waits in a matching queue. */
   matchWaitMs: number
 }
@@ -51,13 +55,25 @@ function smsFixedCode(value: string | undefined): string | undefined {
   return value
 }
 
-const DEV_KEY_MIN = 16
+const SECRET_MIN = 16
 
-function oauthDevKey(value: string | undefined): string | undefined {
+function secret(name: string, value: string | undefined): string | undefined {
   if (!value) return undefined
   // The value itself is never echoed: it is a key.
-  if (value.length < DEV_KEY_MIN) throw new Error(`ZUNO_OAUTH_DEV_KEY must be at least ${DEV_KEY_MIN} characters`)
+  if (value.length < SECRET_MIN) throw new Error(`${name} must be at least ${SECRET_MIN} characters`)
   return value
+}
+
+export const RTC_APPID_DEFAULT = 1400000000
+
+function rtcAppId(value: string | undefined): number {
+  if (value === undefined || value === '') return RTC_APPID_DEFAULT
+  const n = Number(value)
+  // The app reads it as a number, and 0 means "no application" there.
+  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`ZUNO_RTC_APPID must be a whole number above 0, got "${value}"`)
+  }
+  return n
 }
 
 function sessionDays(value: string | undefined): number {
@@ -96,9 +112,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     staticRoot: path.resolve(env.ZUNO_STATIC_ROOT || path.join(REPO_ROOT, 'dist')),
     publicUrl: publicUrl(env.ZUNO_PUBLIC_URL),
     smsFixedCode: smsFixedCode(env.ZUNO_SMS_FIXED_CODE),
-    oauthDevKey: oauthDevKey(env.ZUNO_OAUTH_DEV_KEY),
+    oauthDevKey: secret('ZUNO_OAUTH_DEV_KEY', env.ZUNO_OAUTH_DEV_KEY),
     sessionLifetimeDays: sessionDays(env.ZUNO_SESSION_DAYS),
     oauthSimulated: oauthSimulated(env.ZUNO_OAUTH_SIMULATED),
+    rtcSecret: secret('ZUNO_RTC_SECRET', env.ZUNO_RTC_SECRET),
+    rtcAppId: rtcAppId(env.ZUNO_RTC_APPID),
     matchWaitMs: matchWaitMs(env.ZUNO_MATCH_WAIT_MS),
   }
 }

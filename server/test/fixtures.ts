@@ -141,6 +141,8 @@ type AddressCase = [string, (db: Database.Database, me: string, other: string) =
 export const refusedPictureAddresses: AddressCase[] = [
   ['no address', () => undefined],
   ['an empty address', () => ''],
+  // What a picture address becomes when an upload's answer had none.
+  ['the text "undefined"', () => 'undefined'],
   ['another host (a tracking pixel)', () => 'https://cdn.example/pixel.png'],
   ['another host with my upload’s path', (db, me) => uploadedUrl(db, me, 'image', 'https://evil.example')],
   ['my upload as a bare path', (db, me) => new URL(uploadedUrl(db, me)).pathname],

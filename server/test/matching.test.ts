@@ -8,6 +8,7 @@ const JOIN = 8
 const EXIT = 9
 const VOICE_JOIN = 10
 const VOICE_EXIT = 11
+const EXIT_VOICE_SESSION = 13
 const MATCHING = 2
 const MATCHING_VOICE = 3
 
@@ -162,10 +163,10 @@ describe('matching queues: pairing', () => {
     expect(toB).toMatchObject({ type: MATCHING_VOICE, payload: matched(a) })
     const paramA = (toA.payload as { zunoVoiceParam: Record<string, string> }).zunoVoiceParam
     const paramB = (toB.payload as { zunoVoiceParam: Record<string, string> }).zunoVoiceParam
-    expect(paramA).toEqual({ appid: expect.any(String), userId: a.id, roomId: paramB.roomId, userSig: expect.any(String) })
-    expect(paramB.userId).toBe(b.id)
-    expect(paramA.roomId.length).toBeGreaterThanOrEqual(32)
+    expect(paramA).toEqual({ appid: expect.any(Number), userId: expect.any(String), roomId: paramB.roomId, userSig: expect.any(String) })
+    expect(paramA.userId).not.toBe(paramB.userId)
     expect(paramA.userSig).not.toBe(paramB.userSig)
+    expect(s.voice.roomMember(paramA.roomId, paramA.userId)?.member.studentId).toBe(Number(a.id))
     const [toC] = await c.app.received()
     expect((toC.payload as { zunoVoiceParam: { roomId: string } }).zunoVoiceParam.roomId).not.toBe(paramA.roomId)
   })
@@ -251,18 +252,28 @@ describe('matching queues: leaving', () => {
     expect(s.matching.waitingIds('text').length).toBeLessThanOrEqual(1)
   })
 
-  it('refuses a student who may not wait now with a failure, and queues nobody', async () => {
+  it('refuses a student still in a voice call with a failure, and queues them again once the call ended', async () => {
     const s = await service()
     const a = await s.phone()
-    const busy = new Set([Number(a.id)])
-    const matching = new Matching({ db: s.db, hub: s.realtime, mayQueue: (id) => !busy.has(id) })
-    const socket = s.realtime.socketOf(Number(a.id))!
-    expect(matching.join('voice', Number(a.id), socket)).toBe('refused')
-    expect(await a.app.received()).toEqual([{ type: MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } }])
-    expect(matching.waitingIds('voice')).toEqual([])
-    busy.clear()
-    expect(matching.join('voice', Number(a.id), socket)).toBe('queued')
-    matching.close()
+    const b = await s.phone()
+    await a.app.act(VOICE_JOIN)
+    await b.app.act(VOICE_JOIN)
+    await a.app.received()
+    await a.app.act(VOICE_EXIT)
+
+    for (const action of [VOICE_JOIN, JOIN]) {
+      expect(await a.app.act(action)).toBe('busy')
+      expect(await a.app.received()).toEqual([
+        { type: action === JOIN ? MATCHING : MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } },
+      ])
+    }
+    expect(s.matching.waitingIds('voice')).toEqual([])
+    expect(s.matching.waitingIds('text')).toEqual([])
+
+    expect(await b.app.act(EXIT_VOICE_SESSION)).toBe('handled')
+    await a.app.act(VOICE_EXIT)
+    expect(await a.app.act(VOICE_JOIN)).toBe('handled')
+    expect(s.matching.waitingIds('voice')).toEqual([Number(a.id)])
   })
 
   it('tells both members when no room can be opened for their call', async () => {

@@ -122,6 +122,22 @@ describe('migrate', () => {
     db.close()
   })
 
+  it('adds notices and feedback supports to a database that has feedback, keeping it', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, migrations.filter((m) => m.id < '0017'))
+    const student = createStudentRow(db)
+    db.prepare("INSERT INTO feedback (student_id, content, created_at) VALUES (?, '旧建议', '2024-01-01 00:00:00')").run(student)
+
+    expect(migrate(db)).toContain('0017_notices_and_feedback_supports')
+    expect(db.prepare('SELECT student_id, content FROM feedback').all()).toEqual([{ student_id: student, content: '旧建议' }])
+    const feedbackId = (db.prepare('SELECT id FROM feedback').get() as { id: number }).id
+    const supportBy = () =>
+      db.prepare("INSERT INTO feedback_supports (feedback_id, student_id, created_at) VALUES (?, ?, '')").run(feedbackId, student)
+    supportBy()
+    expect(supportBy).toThrow(/UNIQUE/)
+    db.close()
+  })
+
   it('enforces foreign keys', () => {
     const db = openDatabase(':memory:')
     migrate(db)

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { settingsFromEnv } from '../src/settings'
+import { RTC_APPID_DEFAULT, settingsFromEnv } from '../src/settings'
 
 describe('settingsFromEnv', () => {
   it('has working defaults', () => {
@@ -16,6 +16,8 @@ describe('settingsFromEnv', () => {
       oauthDevKey: undefined,
       sessionLifetimeDays: 30,
       oauthSimulated: true,
+      rtcSecret: undefined,
+      rtcAppId: RTC_APPID_DEFAULT,
       matchWaitMs: 60000,
     })
   })
@@ -32,6 +34,8 @@ describe('settingsFromEnv', () => {
       ZUNO_OAUTH_DEV_KEY: 'sixteen-chars-ok',
       ZUNO_SESSION_DAYS: '7',
       ZUNO_OAUTH_SIMULATED: '0',
+      ZUNO_RTC_SECRET: 'a-voice-room-key',
+      ZUNO_RTC_APPID: '1400123456',
       ZUNO_MATCH_WAIT_MS: '1500',
     })
     expect(settings).toEqual({
@@ -45,12 +49,14 @@ describe('settingsFromEnv', () => {
       oauthDevKey: 'sixteen-chars-ok',
       sessionLifetimeDays: 7,
       oauthSimulated: false,
+      rtcSecret: 'a-voice-room-key',
+      rtcAppId: 1400123456,
       matchWaitMs: 1500,
     })
   })
 
-  it('never echoes a rejected dev key', () => {
-    expect(() => settingsFromEnv({ ZUNO_OAUTH_DEV_KEY: 'hunter2' })).toThrow(
+  it.each(['ZUNO_OAUTH_DEV_KEY', 'ZUNO_RTC_SECRET'])('never echoes a rejected %s', (key) => {
+    expect(() => settingsFromEnv({ [key]: 'hunter2' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
     )
   })
@@ -73,6 +79,11 @@ describe('settingsFromEnv', () => {
     ['ZUNO_SMS_FIXED_CODE', '12345'],
     ['ZUNO_SMS_FIXED_CODE', 'abcd'],
     ['ZUNO_OAUTH_DEV_KEY', 'too-short'],
+    ['ZUNO_RTC_SECRET', 'too-short'],
+    ['ZUNO_RTC_APPID', '0'],
+    ['ZUNO_RTC_APPID', '-1'],
+    ['ZUNO_RTC_APPID', '14e8'],
+    ['ZUNO_RTC_APPID', 'app'],
     ['ZUNO_SESSION_DAYS', '0'],
     ['ZUNO_SESSION_DAYS', '-3'],
     ['ZUNO_SESSION_DAYS', 'month'],

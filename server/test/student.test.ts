@@ -16,10 +16,10 @@ describe('POST /api/app/student/editInfo', () => {
   it.each([
     [{ editType: 'sign', sign: '新的签名 ✨' }, { sign: '新的签名 ✨' }],
     [{ editType: 'sign', sign: '' }, { sign: '' }],
-    [{ editType: 'sign', sign: '字'.repeat(60) }, { sign: '字'.repeat(60) }],
+    [{ editType: 'sign', sign: '字'.repeat(30) }, { sign: '字'.repeat(30) }],
     [{ editType: 'nickname', nickname: '  五道口少年 ' }, { nickname: '五道口少年' }],
-    // Sixteen emoji are 32 UTF-16 units but sixteen characters.
-    [{ editType: 'nickname', nickname: '😀'.repeat(16) }, { nickname: '😀'.repeat(16) }],
+    // Eleven emoji are 22 UTF-16 units but eleven characters, as many as profile completion takes.
+    [{ editType: 'nickname', nickname: '😀'.repeat(11) }, { nickname: '😀'.repeat(11) }],
     [{ editType: 'gender', gender: 1 }, { gender: 1 }],
     [{ editType: 'gender', gender: 0 }, { gender: 0 }],
     [
@@ -49,11 +49,12 @@ describe('POST /api/app/student/editInfo', () => {
     ['no editType', { sign: 'x' }, '不支持的修改类型'],
     ['an unknown editType', { editType: 'mobile', mobile: '13800000000' }, '不支持的修改类型'],
     ['an editType of the wrong case', { editType: 'Sign', sign: 'x' }, '不支持的修改类型'],
-    ['a sign of 61 characters', { editType: 'sign', sign: '字'.repeat(61) }, '个性签名不能超过60个字'],
+    ['a sign of 31 characters', { editType: 'sign', sign: '字'.repeat(31) }, '个性签名不能超过30个字'],
     ['a sign that is not text', { editType: 'sign', sign: 12 }, '个性签名格式不正确'],
     ['a missing sign', { editType: 'sign' }, '个性签名格式不正确'],
+    ['an empty nickname', { editType: 'nickname', nickname: '' }, '昵称不能为空'],
     ['a blank nickname', { editType: 'nickname', nickname: ' \t ' }, '昵称不能为空'],
-    ['a nickname of 17 characters', { editType: 'nickname', nickname: '猫'.repeat(17) }, '昵称不能超过16个字'],
+    ['a nickname of 12 characters', { editType: 'nickname', nickname: '猫'.repeat(12) }, '昵称不能超过11个字'],
     ['a nickname with a line break', { editType: 'nickname', nickname: '猫\n狗' }, '昵称不能包含特殊字符'],
     ['a nickname with NUL', { editType: 'nickname', nickname: '猫\u0000' }, '昵称不能包含特殊字符'],
     ['a nickname that is not text', { editType: 'nickname', nickname: ['猫'] }, '昵称格式不正确'],

@@ -1,12 +1,5 @@
 // What a matching queue answers a waiting student. Ids travel as text.
-
-/** The credentials one member of a voice pair enters the call's room with. */
-export interface ZunoVoiceParam {
-  appid: string
-  userId: string
-  roomId: string
-  userSig: string
-}
+import type { ZunoVoiceParam } from './rtc'
 
 /** A pair was formed: the partner of the student it is sent to. */
 export interface MatchFound {

@@ -96,3 +96,33 @@ describe('token writes', () => {
     expect(localStorage.length).toBe(1)
   })
 })
+
+describe('profile edits', () => {
+  it('sends one edit at a time, the next only once the one before has its answer or has failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const answers: Array<(value: unknown) => void> = []
+    const failures: Array<(error: unknown) => void> = []
+    platform.request.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push((data) => resolve({ statusCode: 200, header: {}, data }))
+          failures.push(reject)
+        }),
+    )
+    const nickname = student.updateNickname('新名字')
+    const gender = student.updateGender(1)
+    const sign = student.updateSign('新签名')
+    await vi.waitFor(() => expect(platform.request).toHaveBeenCalledTimes(1))
+    expect(sent().map((call) => call.data?.editType)).toEqual(['nickname'])
+
+    failures[0](new Error('no answer'))
+    await expect(nickname).rejects.toThrow()
+    await vi.waitFor(() => expect(platform.request).toHaveBeenCalledTimes(2))
+    answers[1]({ code: 200, msg: '', data: { gender: 1 } })
+    await expect(gender).resolves.toMatchObject({ code: 200 })
+    await vi.waitFor(() => expect(platform.request).toHaveBeenCalledTimes(3))
+    expect(sent().map((call) => call.data?.editType)).toEqual(['nickname', 'gender', 'sign'])
+    answers[2]({ code: 500, msg: '', data: null })
+    await expect(sign).resolves.toMatchObject({ code: 500 })
+  })
+})

@@ -8,8 +8,14 @@ export type { InfoCount, StudentCard }
 
 const prefix = '/app/student'
 
+// Each answer carries the whole record, which the caller stores: edits go one at a
+// time, so an older record can never arrive after a newer one and overwrite it.
+let lastEdit: Promise<unknown> = Promise.resolve()
+
 function editInfo(body: Record<string, unknown>) {
-  return apiCall<CurrentUserInfo>(`${prefix}/editInfo`, 'POST', body)
+  const answer = lastEdit.then(() => apiCall<CurrentUserInfo>(`${prefix}/editInfo`, 'POST', body))
+  lastEdit = answer.catch(() => undefined)
+  return answer
 }
 
 export const uploadHeader = (headerImgUrl: string) => editInfo({ editType: 'headerImgUrl', headerImgUrl })

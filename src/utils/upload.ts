@@ -23,6 +23,8 @@ export interface UploadRequest {
   /** Pictures of profiles, posts, topics and cards, or chat pictures and voice. */
   chat?: boolean
   formData?: Record<string, string | number>
+  /** The sign-in token to send; the stored one at the moment of the upload when not given. */
+  token?: string
 }
 
 /** Resolves to the parsed answer; rejects when no answer came or it is not JSON. */
@@ -33,7 +35,7 @@ export async function uploadAttachment(upload: UploadRequest): Promise<Attachmen
     fileName: upload.fileName,
     name: 'attachmentFile',
     formData: upload.formData,
-    header: { 'X-Requested-With': 'XMLHttpRequest', Authorization: 'Bearer ' + token.get() },
+    header: { 'X-Requested-With': 'XMLHttpRequest', Authorization: 'Bearer ' + (upload.token ?? token.get()) },
     timeout: config.timeouts.upload,
   })
   try {
@@ -41,4 +43,20 @@ export async function uploadAttachment(upload: UploadRequest): Promise<Attachmen
   } catch {
     throw new Error('上传结果无法解析')
   }
+}
+
+/**
+ * The address of the stored picture, or undefined when the upload got no answer,
+ * the answer was no JSON or it named no picture: then there is nothing to save.
+ */
+export async function uploadedPictureUrl(upload: UploadRequest): Promise<string | undefined> {
+  let answer: AttachmentResult
+  try {
+    answer = await uploadAttachment(upload)
+  } catch (error) {
+    console.error('图片上传失败', error)
+    return undefined
+  }
+  const url = answer?.imgUrl
+  return typeof url === 'string' && url !== '' && url !== 'undefined' ? url : undefined
 }

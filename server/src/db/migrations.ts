@@ -376,6 +376,79 @@ BEGIN
 END;
 `
 
+// School notices, each for one school or, without one, for all; bodies are stored already
+// cut down to the rich-text allowlist. One support per student per feedback entry: the key
+// refuses a second one, however many taps arrive at once.
+const noticesAndFeedbackSupports = `
+CREATE TABLE school_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  school_id INTEGER REFERENCES schools (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  cover_image_url TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '',
+  is_manager INTEGER NOT NULL DEFAULT 0 CHECK (is_manager IN (0, 1)),
+  views INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX school_notices_by_time ON school_notices (created_at, id);
+
+CREATE TABLE feedback_supports (
+  feedback_id INTEGER NOT NULL REFERENCES feedback (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (feedback_id, student_id)
+);
+CREATE INDEX feedback_supports_by_student ON feedback_supports (student_id);
+CREATE INDEX feedback_by_time ON feedback (created_at, id);
+CREATE INDEX feedback_by_student ON feedback (student_id, created_at, id);
+`
+
+// A voice call once it has ended: its exit key lets each member rate it, once.
+// Live calls are held in memory; only ended ones can be rated, so only they are kept.
+const voiceCalls = `
+CREATE TABLE voice_calls (
+  exit_key TEXT PRIMARY KEY,
+  student_a INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  student_b INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  started_at TEXT NOT NULL,
+  ended_at TEXT NOT NULL
+);
+CREATE TABLE voice_call_ratings (
+  exit_key TEXT NOT NULL REFERENCES voice_calls (exit_key) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  rate INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (exit_key, student_id)
+);
+`
+
+// What an errand can carry.
+const errandGoods = `
+-- What an errand can carry, per type (0 deliver, 1 fetch, 2 buy). The lowest fee is kept
+-- in cents so that yuan stay exact; the lowest weight in whole kilograms.
+CREATE TABLE errand_goods (
+  id INTEGER PRIMARY KEY,
+  type_id INTEGER NOT NULL CHECK (type_id IN (0, 1, 2)),
+  goods_name TEXT NOT NULL,
+  img_url TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  goods_weight INTEGER NOT NULL CHECK (goods_weight BETWEEN 1 AND 50),
+  position INTEGER NOT NULL
+);
+CREATE INDEX errand_goods_by_type ON errand_goods (type_id, position);
+INSERT INTO errand_goods (type_id, goods_name, img_url, price_cents, goods_weight, position) VALUES
+  (0, '快递包裹', '/api/assets/goods/1.svg', 300, 1, 0),
+  (0, '文件资料', '/api/assets/goods/2.svg', 200, 1, 1),
+  (0, '钥匙证件', '/api/assets/goods/3.svg', 200, 1, 2),
+  (1, '快递包裹', '/api/assets/goods/1.svg', 250, 1, 3),
+  (1, '外卖餐食', '/api/assets/goods/4.svg', 300, 1, 4),
+  (1, '大件行李', '/api/assets/goods/6.svg', 800, 10, 5),
+  (2, '奶茶饮品', '/api/assets/goods/5.svg', 400, 1, 6),
+  (2, '零食日用', '/api/assets/goods/6.svg', 350, 2, 7),
+  (2, '早餐午餐', '/api/assets/goods/4.svg', 300, 1, 8);
+`
+
 // Reports of one student by another, for the operators; they go with either account.
 const studentReports = `
 CREATE TABLE student_reports (
@@ -402,5 +475,8 @@ export const migrations: readonly Migration[] = [
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
   { id: '0013_notices', sql: notices },
+  { id: '0014_voice_calls', sql: voiceCalls },
+  { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
   { id: '0018_student_reports', sql: studentReports },
+  { id: '0020_errand_goods', sql: errandGoods },
 ]

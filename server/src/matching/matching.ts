@@ -6,7 +6,7 @@ import { SocketType, type RealtimeHub } from '../realtime/hub'
 import { hasBlocked } from '../students/blocks'
 import { currentUserInfo } from '../students/profile'
 import { MatchQueue, type JoinOutcome, type Waiting } from './queue'
-import { openLocalVoiceRoom, type OpenVoiceRoom } from './voiceRooms'
+import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
 
 export type MatchKind = 'text' | 'voice'
 
@@ -16,6 +16,9 @@ export const MATCHED_MSG = '匹配成功'
 export const TIMED_OUT_MSG = '暂时没有匹配到合适的校友，请稍后再试'
 export const NOT_NOW_MSG = '当前无法匹配，请稍后再试'
 
+/** Opens the call of a voice pair: each member's room parameters by student id. Throwing means no call now. */
+export type OpenVoiceRoom = (first: number, second: number) => { params: ReadonlyMap<number, ZunoVoiceParam> }
+
 const RESULT_TYPE: Record<MatchKind, number> = { text: SocketType.MATCHING, voice: SocketType.MATCHING_VOICE }
 
 export interface MatchingOptions {
@@ -23,7 +26,7 @@ export interface MatchingOptions {
   hub: RealtimeHub
   waitMs?: number
   /** Opens the room of a voice pair. */
-  openVoiceRoom?: OpenVoiceRoom
+  openVoiceRoom: OpenVoiceRoom
   /** Whether the student may wait in a queue now (a student in a voice call may not). */
   mayQueue?: (studentId: number, kind: MatchKind) => boolean
 }
@@ -36,7 +39,7 @@ export class Matching {
   private readonly admits: (studentId: number, kind: MatchKind) => boolean
 
   constructor(private readonly options: MatchingOptions) {
-    this.openVoiceRoom = options.openVoiceRoom ?? openLocalVoiceRoom
+    this.openVoiceRoom = options.openVoiceRoom
     this.admits = options.mayQueue ?? (() => true)
     const waitMs = options.waitMs ?? MATCH_WAIT_MS_DEFAULT
     const queue = (kind: MatchKind) =>
@@ -93,18 +96,18 @@ export class Matching {
   }
 
   private paired(kind: MatchKind, first: Entry, second: Entry): void {
-    let rooms: ReturnType<OpenVoiceRoom> | undefined
+    let rooms: ReadonlyMap<number, ZunoVoiceParam> | undefined
     if (kind === 'voice') {
       try {
-        rooms = this.openVoiceRoom(first.studentId, second.studentId)
+        rooms = this.openVoiceRoom(first.studentId, second.studentId).params
       } catch {
         this.fail(kind, first.studentId, NOT_NOW_MSG)
         this.fail(kind, second.studentId, NOT_NOW_MSG)
         return
       }
     }
-    this.tell(kind, first.studentId, found(this.options.db, second.studentId, rooms?.first))
-    this.tell(kind, second.studentId, found(this.options.db, first.studentId, rooms?.second))
+    this.tell(kind, first.studentId, found(this.options.db, second.studentId, rooms?.get(first.studentId)))
+    this.tell(kind, second.studentId, found(this.options.db, first.studentId, rooms?.get(second.studentId)))
   }
 
   private fail(kind: MatchKind, studentId: number, msg: string): void {

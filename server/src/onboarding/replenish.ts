@@ -1,19 +1,18 @@
 import type Database from 'better-sqlite3'
 import { completeRegistration } from '../auth/registration'
 import type { Editor } from '../students/edit'
-import { charCount } from '../students/text'
+import { checkNickname, NICKNAME_CHARS_MSG, NICKNAME_LENGTH_MSG } from '../students/text'
 import { AVATAR_ADDRESS, isOwnedAddress } from '../uploads/address'
 import { schoolById } from './schools'
 import { parseBodyId } from '../http/ids'
-import { REPLENISH_NICKNAME_MAX } from '../../../shared/limits'
 export const ADULT_AGE = 18
 export const ALREADY_COMPLETE_MSG = '资料已完善，无需重复提交'
 export const REPLENISHED_MSG = '资料已完善'
 
 export const REPLENISH_MSGS = {
   nickname: '请先补充名字!',
-  nicknameChars: '昵称不能包含特殊字符',
-  nicknameLength: `昵称不能超过${REPLENISH_NICKNAME_MAX}个字`,
+  nicknameChars: NICKNAME_CHARS_MSG,
+  nicknameLength: NICKNAME_LENGTH_MSG,
   gender: '请选择性别',
   school: '请先选择学校!',
   birthMissing: '请先选择生日!',
@@ -77,11 +76,9 @@ export function parseReplenish(editor: Editor, body: Record<string, unknown>, no
   const { db } = editor
   const refuse = (msg: string): Parsed => ({ ok: false, msg })
 
-  const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
-  if (nickname === '') return refuse(REPLENISH_MSGS.nickname)
-  // A line break or NUL would break every row that shows the name.
-  if (/\p{Cc}/u.test(nickname)) return refuse(REPLENISH_MSGS.nicknameChars)
-  if (charCount(nickname) > REPLENISH_NICKNAME_MAX) return refuse(REPLENISH_MSGS.nicknameLength)
+  const checked = checkNickname(typeof body.nickname === 'string' ? body.nickname : '', REPLENISH_MSGS.nickname)
+  if (!checked.ok) return refuse(checked.msg)
+  const nickname = checked.value
 
   const gender = body.gender
   if (gender !== 0 && gender !== 1) return refuse(REPLENISH_MSGS.gender)

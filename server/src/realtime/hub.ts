@@ -8,6 +8,8 @@ export const WebSocketCode = Object.freeze({
   KEEPALIVE: 4,
   JOIN_CHAT_ROOM: 6,
   EXIT_CHAT_ROOM: 7,
+  MATCHING_VOICE_OPEN_IDENTITY: 12,
+  EXIT_VOICE_SESSION: 13,
   MATCHING_JOIN: 8,
   MATCHING_EXIT: 9,
   MATCHING_VOICE_JOIN: 10,
@@ -17,6 +19,8 @@ export const WebSocketCode = Object.freeze({
 /** `type` of a frame the service sends. */
 export const SocketType = Object.freeze({
   MESSAGE: 1,
+  MATCHING_VOICE_OPEN_IDENTITY: 4,
+  MATCHING_VOICE_SESSION_EXIT: 5,
   MATCHING: 2,
   MATCHING_VOICE: 3,
   POLYMERIZATION_MESSAGE: 6,
@@ -47,6 +51,7 @@ export type RefusalReason =
   | 'bad-file-url'
   | 'bad-seconds'
   | 'blocked'
+  | 'no-voice-session'
   | 'busy'
   | 'internal'
 

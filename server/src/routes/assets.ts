@@ -6,6 +6,7 @@ import type { RouteApp } from '../http/schema'
 import { avatarSvg } from '../onboarding/avatars'
 import { schoolBadgeSvg } from '../onboarding/badge'
 import { schoolById } from '../onboarding/schools'
+import { goodsPictureSvg } from '../errands/goodsPictures'
 import { photoSvg } from '../posts/photos'
 
 const SVG_FILE = /^([1-9][0-9]{0,15})\.svg$/
@@ -35,7 +36,7 @@ const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不�
 // Anything but a name the service draws is a 404, as for a missing file.
 const FileParams = Type.Object({ file: Type.String() })
 
-/** Pictures drawn by the service itself: school badges, the default avatars and the demo photos. No sign-in: <img> sends no token. */
+/** Pictures drawn by the service itself: school badges, the default avatars, the demo photos and the errand goods. No sign-in: <img> sends no token. */
 export async function assetRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
   const { db } = options
 
@@ -45,15 +46,16 @@ export async function assetRoutes(app: RouteApp, options: { db: Database.Databas
     return school ? sendSvg(reply, schoolBadgeSvg(school.id, school.name)) : notFound(reply)
   })
 
-  app.get('/api/assets/avatar/:file', { schema: { params: FileParams } }, async (request, reply) => {
-    const n = fileNumber(request.params.file)
-    const svg = n === null ? null : avatarSvg(n)
-    return svg ? sendSvg(reply, svg) : notFound(reply)
-  })
-
-  app.get('/api/assets/photo/:file', { schema: { params: FileParams } }, async (request, reply) => {
-    const n = fileNumber(request.params.file)
-    const svg = n === null ? null : photoSvg(n)
-    return svg ? sendSvg(reply, svg) : notFound(reply)
-  })
+  // Numbered pictures: the default avatars, the demo photos and the errand goods.
+  for (const [kind, draw] of [
+    ['avatar', avatarSvg],
+    ['photo', photoSvg],
+    ['goods', goodsPictureSvg],
+  ] as const) {
+    app.get(`/api/assets/${kind}/:file`, { schema: { params: FileParams } }, async (request, reply) => {
+      const n = fileNumber(request.params.file)
+      const svg = n === null ? null : draw(n)
+      return svg ? sendSvg(reply, svg) : notFound(reply)
+    })
+  }
 }

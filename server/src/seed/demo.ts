@@ -5,6 +5,8 @@ import { photoPath } from '../posts/photos'
 import { followStudent } from '../students/follows'
 import { createStudent, type StudentFields } from './accounts'
 import { addCardPicture } from './cards'
+import { seedDemoFeedback } from './demoFeedback'
+import { seedDemoNotices } from './demoNotices'
 import { seedDemoPosts } from './demoPosts'
 import { seedDemoTopics } from './demoTopics'
 
@@ -57,6 +59,8 @@ export function seedDemoCampus(db: Database.Database, now = Date.now()): boolean
     // Topics first: demo posts carry their id and title.
     seedDemoTopics(db, ids, now)
     seedDemoPosts(db, ids, now)
+    seedDemoNotices(db, now)
+    seedDemoFeedback(db, ids, now)
     return true
   })()
 }

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3'
 import { AVATAR_ADDRESS, isOwnedAddress, PICTURE_ADDRESS } from '../uploads/address'
-import { charCount } from './text'
+import { SIGN_MAX } from '../../../shared/limits'
+import { charCount, checkNickname } from './text'
 
-export const SIGN_MAX = 60
-export const NICKNAME_MAX = 16
 export const IMAGE_URL_MAX = 500
 
 export type ProfileEdit =
@@ -41,12 +40,9 @@ export function parseProfileEdit(editor: Editor, body: Record<string, unknown>):
     }
     case 'nickname': {
       if (typeof body.nickname !== 'string') return refuse('昵称格式不正确')
-      const nickname = body.nickname.trim()
-      if (nickname === '') return refuse('昵称不能为空')
-      // A line break or NUL would break every row that shows the name.
-      if (/\p{Cc}/u.test(nickname)) return refuse('昵称不能包含特殊字符')
-      if (charCount(nickname) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-      return { ok: true, value: { field: 'nickname', value: nickname } }
+      const nickname = checkNickname(body.nickname, '昵称不能为空')
+      if (!nickname.ok) return nickname
+      return { ok: true, value: { field: 'nickname', value: nickname.value } }
     }
     case 'gender': {
       const gender = body.gender

@@ -120,9 +120,13 @@ describe('adding', () => {
     expect(input().value).toBe('')
   })
 
-  it('refuses an empty name without sending anything', async () => {
+  it.each([
+    ['an empty name', ''],
+    ['a blank name', '   '],
+  ])('refuses %s without sending anything', async (_label, name) => {
     await mountTags()
     await tap('tag-add')
+    await type(name)
     await tap('tag-save')
     expect(mocks.add).not.toHaveBeenCalled()
     expect(mocks.showToast).toHaveBeenCalledWith('标签名称不可以为空')
@@ -212,14 +216,16 @@ describe('renaming', () => {
     expect(mocks.showToast).toHaveBeenCalledWith('修改成功')
   })
 
-  it('sends an empty new name and shows what the server says', async () => {
+  it.each([
+    ['an empty name', ''],
+    ['a blank name', ' \t '],
+  ])('refuses a rename to %s as it refuses a new one, and keeps the chip', async (_label, name) => {
     await mountTags()
-    mocks.update.mockResolvedValue(fail('标签名称不可以为空'))
     await tapChip('猫')
     await choose('更改')
-    await type('')
+    await type(name)
     await tap('tag-save')
-    expect(mocks.update).toHaveBeenCalledWith(2, '')
+    expect(mocks.update).not.toHaveBeenCalled()
     expect(mocks.showToast).toHaveBeenCalledWith('标签名称不可以为空')
     expect(chips()).toEqual(['篮球', '猫'])
     expect(editorShown()).toBe(true)

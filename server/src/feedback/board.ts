@@ -1,0 +1,89 @@
+// The feedback board: every student's feedback in three orders, and one support per
+// student per entry. The count is always the rows of feedback_supports, never a counter
+// kept beside them, so parallel taps cannot make it drift.
+import type Database from 'better-sqlite3'
+import type { FeedbackItem } from '../../../shared/wire/feedback'
+import type { RecordPage } from '../../../shared/wire/page'
+import { prepared } from '../db/prepared'
+import { absoluteUrl, bizStudent } from '../posts/dynamic'
+import { timeText } from '../time'
+
+export const FEEDBACK_NOT_FOUND_MSG = '反馈不存在'
+
+export type BoardOrder = 'hot' | 'new' | 'mine'
+
+interface FeedbackRow {
+  id: number
+  student_id: number
+  content: string
+  created_at: string
+  support_total: number
+  is_support: number
+}
+
+const COLUMNS = `
+SELECT f.id, f.student_id, f.content, f.created_at,
+       (SELECT COUNT(*) FROM feedback_supports s WHERE s.feedback_id = f.id) AS support_total,
+       EXISTS (SELECT 1 FROM feedback_supports mine WHERE mine.feedback_id = f.id AND mine.student_id = @viewerId) AS is_support
+  FROM feedback f`
+
+// Newest first within the same count; the id breaks ties so pages never overlap.
+const ORDERS: Record<BoardOrder, { where: string; orderBy: string }> = {
+  hot: { where: '', orderBy: 'support_total DESC, f.created_at DESC, f.id DESC' },
+  new: { where: '', orderBy: 'f.created_at DESC, f.id DESC' },
+  mine: { where: 'WHERE f.student_id = @viewerId', orderBy: 'f.created_at DESC, f.id DESC' },
+}
+
+function toItem(db: Database.Database, row: FeedbackRow, origin: string): FeedbackItem {
+  const author = bizStudent(db, row.student_id)
+  return {
+    id: String(row.id),
+    content: row.content,
+    createTime: row.created_at,
+    isSupport: row.is_support ? 1 : 0,
+    supportTotal: row.support_total,
+    bizStudent: { ...author, headerImgUrl: absoluteUrl(origin, author.headerImgUrl) },
+  }
+}
+
+export function feedbackPage(
+  db: Database.Database,
+  viewerId: number,
+  order: BoardOrder,
+  page: { current: number; size: number },
+  origin: string,
+): RecordPage<FeedbackItem> {
+  const { where, orderBy } = ORDERS[order]
+  const rows = prepared(db, `${COLUMNS} ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
+    viewerId,
+    limit: page.size,
+    offset: (page.current - 1) * page.size,
+  }) as FeedbackRow[]
+  const { n: total } = prepared(db, `SELECT COUNT(*) AS n FROM feedback f ${where}`).get({ viewerId }) as { n: number }
+  return { records: rows.map((row) => toItem(db, row, origin)), total }
+}
+
+export type SupportOutcome = 'done' | 'unchanged' | 'missing'
+
+const exists = (db: Database.Database, feedbackId: number) =>
+  prepared(db, 'SELECT 1 AS found FROM feedback WHERE id = ?').get(feedbackId) !== undefined
+
+/** 'unchanged' when the student supports the entry already. */
+export function supportFeedback(db: Database.Database, studentId: number, feedbackId: number): SupportOutcome {
+  if (!exists(db, feedbackId)) return 'missing'
+  const { changes } = prepared(
+    db,
+    'INSERT OR IGNORE INTO feedback_supports (feedback_id, student_id, created_at) VALUES (?, ?, ?)',
+  ).run(feedbackId, studentId, timeText())
+  return changes === 1 ? 'done' : 'unchanged'
+}
+
+/** 'unchanged' when the student does not support the entry. */
+export function cancelFeedbackSupport(db: Database.Database, studentId: number, feedbackId: number): SupportOutcome {
+  if (!exists(db, feedbackId)) return 'missing'
+  const { changes } = prepared(db, 'DELETE FROM feedback_supports WHERE feedback_id = ? AND student_id = ?').run(
+    feedbackId,
+    studentId,
+  )
+  return changes === 1 ? 'done' : 'unchanged'
+}

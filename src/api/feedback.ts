@@ -1,0 +1,25 @@
+// The feedback board, under "/app/feedback". The entries themselves are written by the
+// feedback form through "/app/student/feedback".
+import { apiCall, type RecordPage } from '@/utils/request'
+import type { FeedbackItem } from '../../shared/wire/feedback'
+
+export type { FeedbackItem }
+
+const prefix = '/app/feedback'
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+const page = (list: string) => (current: number, size: number) =>
+  apiCall<RecordPage<FeedbackItem>>(`${prefix}/${list}?current=${enc(current)}&size=${enc(size)}`, 'GET')
+
+export const hotsPage = page('hotsPage')
+export const newsPage = page('newsPage')
+export const myPage = page('myPage')
+
+// Support changes state: never answered from the offline cache.
+export function support(id: unknown) {
+  return apiCall<null>(`${prefix}/support?id=${enc(id)}`, 'GET', {}, { cache: false })
+}
+
+export function cancelSupport(id: unknown) {
+  return apiCall<null>(`${prefix}/cancelSupport?id=${enc(id)}`, 'GET', {}, { cache: false })
+}
