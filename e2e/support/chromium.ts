@@ -32,6 +32,9 @@ export function requireChromium(): string {
   return found
 }
 
+/** A fake microphone that the page may open without a prompt: voice calls between two contexts. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
 /** Flags for a headless Chromium: off the network it cannot reach here, and with a fake microphone. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -40,10 +43,5 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // A fake microphone, granted without asking: voice matching and calls work for real.
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  ...FAKE_MEDIA_ARGS,
 ]
-
-/** A fake microphone that the page may open without a prompt: voice calls between two contexts. */
-export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
