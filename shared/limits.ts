@@ -14,3 +14,6 @@ export const TOPIC_REMARK_MAX = 500
 export const TAG_NAME_MAX = 10
 export const TAGS_MAX = 10
 export const REPLENISH_NICKNAME_MAX = 11
+// Letters and their replies are counted in UTF-16 units, as the write page counts them.
+export const LETTER_MIN_UNITS = 30
+export const LETTER_MAX_UNITS = 1000

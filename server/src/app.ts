@@ -45,6 +45,9 @@ import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { zunoRoutes } from './routes/zuno'
+import { sadRoutes } from './routes/sad'
+import { sadEncourageRoutes } from './routes/sad-encourage'
+import { sadReplyRoutes } from './routes/sad-reply'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
@@ -192,6 +195,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(attachmentRoutes, { prefix: '/api/app/attachment', db, uploadsDir, publicUrl, maxUploadBytes })
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
+      await scope.register(sadRoutes, { prefix: '/api/app/bizSad', db, publicUrl, now })
+      await scope.register(sadReplyRoutes, { prefix: '/api/app/bizSadReply', db, publicUrl, now })
+      await scope.register(sadEncourageRoutes, { prefix: '/api/app/bizSadEncourage', db, publicUrl, now })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })

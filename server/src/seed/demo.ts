@@ -7,6 +7,7 @@ import { createStudent, type StudentFields } from './accounts'
 import { addCardPicture } from './cards'
 import { seedDemoPosts } from './demoPosts'
 import { seedDemoTopics } from './demoTopics'
+import { seedDemoLetters } from './demoLetters'
 
 interface DemoStudent extends Partial<StudentFields> {
   /** The default avatar drawn for the student (its number). */
@@ -57,6 +58,7 @@ export function seedDemoCampus(db: Database.Database, now = Date.now()): boolean
     // Topics first: demo posts carry their id and title.
     seedDemoTopics(db, ids, now)
     seedDemoPosts(db, ids, now)
+    seedDemoLetters(db, ids, now)
     return true
   })()
 }
