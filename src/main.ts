@@ -13,6 +13,8 @@ declare global {
     /** Set by end-to-end tests before start-up to look into the store. */
     __zunoExposeStore?: boolean
     __zunoStore?: unknown
+    /** Set with the store: opens a page by its path, for pages no built screen leads to yet. */
+    __zunoNavigateTo?: (url: string) => Promise<void>
   }
 }
 
@@ -30,7 +32,10 @@ function start(): void {
   const pinia = createPinia()
   const app = createApp(App)
   app.use(pinia)
-  if (window.__zunoExposeStore) window.__zunoStore = useStore(pinia)
+  if (window.__zunoExposeStore) {
+    window.__zunoStore = useStore(pinia)
+    window.__zunoNavigateTo = (url) => navigateTo(url)
+  }
   app.mount('#zuno-app')
 
   // The app starts on the entry page, under the splash screen.
