@@ -54,6 +54,14 @@ const BUILT: readonly string[] = [
   'pages/service/errand/addAddress',
   'pages/service/gamecenter/index',
   'pages/service/games/index',
+  'pages/service/sad/index',
+  'pages/service/sad/write',
+  'pages/service/sad/receive',
+  'pages/service/sad/details',
+  'pages/service/sad/history',
+  'pages/service/sad/replyList',
+  'pages/service/sad/reply',
+  'pages/service/sad/rankings',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

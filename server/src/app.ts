@@ -50,6 +50,9 @@ import { zunoRoutes } from './routes/zuno'
 import { noticeRoutes } from './routes/notice'
 import { feedbackRoutes } from './routes/feedback'
 import { voiceRoutes } from './routes/voice'
+import { sadRoutes } from './routes/sad'
+import { sadEncourageRoutes } from './routes/sad-encourage'
+import { sadReplyRoutes } from './routes/sad-reply'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
@@ -219,6 +222,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(feedbackRoutes, { prefix: '/api/app/feedback', db, publicUrl })
       await scope.register(voiceRoutes, { prefix: '/api/app/voice', db, now })
       await scope.register(errandGoodsRoutes, { prefix: '/api/app/bizErrandGoods', db, publicUrl })
+      await scope.register(sadRoutes, { prefix: '/api/app/bizSad', db, publicUrl, now })
+      await scope.register(sadReplyRoutes, { prefix: '/api/app/bizSadReply', db, publicUrl, now })
+      await scope.register(sadEncourageRoutes, { prefix: '/api/app/bizSadEncourage', db, publicUrl, now })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
