@@ -44,6 +44,7 @@ import { topicRoutes } from './routes/topic'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { writeOffRoutes } from './routes/write-off'
 import { zunoRoutes } from './routes/zuno'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
@@ -192,6 +193,15 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(attachmentRoutes, { prefix: '/api/app/attachment', db, uploadsDir, publicUrl, maxUploadBytes })
       await scope.register(schoolRoutes, { prefix: '/api/app/school', db, publicUrl })
       await scope.register(imRoutes, { prefix: '/api/im', db, hub: realtime })
+      await scope.register(writeOffRoutes, {
+        prefix: '/api/app/user',
+        db,
+        now,
+        sendSms: options.sendSms ?? sendSms,
+        smsFixedCode: options.smsFixedCode,
+        limits: addressLimits,
+        uploadsDir,
+      })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })

@@ -339,6 +339,27 @@ CREATE TABLE simulated_oauth_accounts (
 );
 `
 
+// Account deletion. Its codes are kept per student, apart from the sign-in codes, so that
+// neither kind of code opens the other door. A deletion leaves only its request row: the
+// former id and when, for the operators; nothing else of the account is kept.
+const writeOff = `
+CREATE TABLE write_off_codes (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  code_hash TEXT,
+  expires_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent_at_ms INTEGER NOT NULL,
+  sent_day TEXT NOT NULL,
+  sent_that_day INTEGER NOT NULL
+);
+
+CREATE TABLE write_off_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  former_student_id INTEGER NOT NULL,
+  requested_at TEXT NOT NULL
+);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -351,4 +372,5 @@ export const migrations: readonly Migration[] = [
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
+  { id: '0016_write_off', sql: writeOff },
 ]

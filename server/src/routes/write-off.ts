@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3'
+import { Type } from 'typebox'
+import { announceEndedSessions } from '../auth/sessions'
+import { BAD_CODE_MSG, consumeWriteOffCode, issueWriteOffCode } from '../auth/sms'
+import type { SmsSender } from '../auth/smsSender'
+import { fail, ok } from '../http/envelope'
+import type { AddressLimits } from '../http/rateLimits'
+import type { RouteApp } from '../http/schema'
+import { deleteAccount } from '../students/deletion'
+import { studentWithSchool } from '../students/profile'
+import { removeStoredFiles } from '../uploads/store'
+
+export const NO_MOBILE_MSG = '账号未绑定手机号，无法获取验证码'
+export const WRITTEN_OFF_MSG = '账号已注销'
+
+export interface WriteOffRouteOptions {
+  db: Database.Database
+  now: () => number
+  sendSms: SmsSender
+  smsFixedCode?: string
+  limits: AddressLimits
+  uploadsDir: string
+}
+
+const WriteOffQuery = Type.Object({ code: Type.Optional(Type.String({ msg: BAD_CODE_MSG })) })
+
+/** Account deletion, under /api/app/user: a code to the bound number, then the deletion itself. */
+export async function writeOffRoutes(app: RouteApp, options: WriteOffRouteOptions): Promise<void> {
+  const { db, now } = options
+
+  app.post('/write/off/get/phone/code', { onRequest: options.limits.code }, async (request) => {
+    const mobile = studentWithSchool(db, request.studentId)?.mobile
+    if (!mobile) return fail(NO_MOBILE_MSG)
+    const issued = issueWriteOffCode(db, request.studentId, now(), options.smsFixedCode)
+    if (!issued.ok) return fail(issued.msg)
+    await options.sendSms(mobile, issued.code)
+    return ok(null, '验证码已发送')
+  })
+
+  app.get('/write/off', { schema: { querystring: WriteOffQuery } }, async (request) => {
+    if (!consumeWriteOffCode(db, request.studentId, request.query.code ?? '', now())) return fail(BAD_CODE_MSG)
+    const deletion = deleteAccount(db, request.studentId, new Date(now()))
+    // Only once the rows are gone: sockets close, and the files no row names any more go too.
+    announceEndedSessions(db, deletion.sessionKeys)
+    await removeStoredFiles(options.uploadsDir, deletion.files)
+    return ok(null, WRITTEN_OFF_MSG)
+  })
+}
