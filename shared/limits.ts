@@ -14,3 +14,4 @@ export const TOPIC_REMARK_MAX = 500
 export const TAG_NAME_MAX = 10
 export const TAGS_MAX = 10
 export const REPLENISH_NICKNAME_MAX = 11
+export const FEEDBACK_CONTENT_MAX = 500

@@ -28,6 +28,15 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
   'pages/mine/index',
+  'pages/mine/settings',
+  'pages/mine/attention/attention',
+  'pages/mine/attention/byAttention',
+  'pages/mine/agreement/writeOffAgreement',
+  'pages/mine/agreement/bindingPhone',
+  'pages/mine/agreement/noticeSetting',
+  'pages/mine/agreement/writeOffVerify',
+  'pages/mine/agreement/feedback',
+  'pages/mine/agreement/recommendSetting',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
+import { FEEDBACK_CONTENT_MAX } from '../../../shared/limits'
 import { timeText } from '../time'
 
-export const FEEDBACK_MAX = 500
+export const FEEDBACK_MAX = FEEDBACK_CONTENT_MAX
 
 export function saveFeedback(db: Database.Database, studentId: number, content: string): void {
   db.prepare('INSERT INTO feedback (student_id, content, created_at) VALUES (?, ?, ?)').run(
