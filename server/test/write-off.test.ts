@@ -2,6 +2,8 @@ import { once } from 'node:events'
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import type { AppOptions } from '../src/app'
+import { NO_RATE_LIMITS } from '../src/http/rateLimits'
 import { SESSION_ENDED_CLOSE_CODE } from '../src/realtime/hub'
 import { signIn } from '../src/seed/accounts'
 import { createPost } from '../src/seed/posts'
@@ -20,7 +22,7 @@ const DONE = { code: 200, msg: '账号已注销', data: null }
 const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
 /** A campus with a clock the test moves and a text-message sender it reads. */
-async function campus(options: { smsFixedCode?: string } = {}) {
+async function campus(options: Partial<AppOptions> = {}) {
   const clock = manualClock()
   const sent: { phone: string; code: string }[] = []
   const service = await chatService({ now: clock.now, sendSms: (phone, code) => void sent.push({ phone, code }), ...options })
@@ -68,6 +70,14 @@ describe('the deletion code', () => {
     clock.advance(60_000)
     expect(await me.askCode()).toEqual({ code: 500, msg: '今日获取验证码次数已达上限，请明天再试', data: null })
     expect(sent).toHaveLength(10)
+  })
+
+  it("counts toward the code requests of the phone's address", async () => {
+    const { member, sent } = await campus({ rateLimits: { ...NO_RATE_LIMITS, code: [{ max: 1, timeWindowMs: 60_000, msg: '请求过于频繁，请稍后再试' }] } })
+    expect(await member({ mobile: PHONE }).askCode()).toEqual(SENT)
+    // Another student's first code, from the same address.
+    expect(await member({ mobile: '13900002222' }).askCode()).toEqual({ code: 500, msg: '请求过于频繁，请稍后再试', data: null })
+    expect(sent).toHaveLength(1)
   })
 
   it('needs a signed-in student', async () => {
