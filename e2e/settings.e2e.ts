@@ -166,7 +166,7 @@ test.describe('settings', () => {
     ).toEqual(['希望增加夜间模式'])
   })
 
-  test('account deletion: a wrong code is refused, the right one deletes the account for good', async ({
+  test('account deletion: a wrong code is refused, the right one files the request and the student stays signed in', async ({
     app,
     service,
     page,
@@ -181,6 +181,7 @@ test.describe('settings', () => {
       await app.topPage().getByRole('button', { name: '账号注销' }).click()
       await app.expectTopPage('/pages/mine/agreement/writeOffAgreement')
       await expect(app.topPage().getByText('1.无法登录；')).toBeVisible()
+      await expect(app.topPage().getByText('4.注销申请将在3个工作日内完成审核，审核结果将通过短信通知你。')).toBeVisible()
       await app.topPage().getByRole('button', { name: '申请注销' }).click()
       await app.expectTopPage('/pages/mine/agreement/writeOffVerify')
       await expect(app.topPage().getByTestId('mobile')).toHaveText(phone)
@@ -200,15 +201,14 @@ test.describe('settings', () => {
     await openVerify()
     await app.topPage().getByLabel('验证码').fill(right)
     await app.topPage().getByRole('button', { name: '提交注销' }).click()
-    await expect(page.getByText('账号已注销')).toBeVisible()
-    await app.expectTopPage('/pages/login/index')
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    expect(await validToken(app, student.token)).toMatchObject({ code: 401 })
+    await expect(page.getByText('注销申请已提交，请等待审核')).toBeVisible()
+    await app.expectTopPage('/pages/index/index')
+    await expect(app.page.locator('.zuno-page')).toHaveCount(1)
 
-    // The number now starts a new account: the old one is gone.
-    await agreePrivacy(app)
-    await new SignIn(app, service).byMobile(phone)
-    await app.expectTopPage('/pages/login/replenish/index')
-    expect(service.built.db.prepare('SELECT 1 FROM students WHERE id = ?').get(Number(student.id))).toBeUndefined()
+    // Still signed in, on the phone and on the service, with the request waiting for review.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)).toBe(student.token)
+    expect(await validToken(app, student.token)).toMatchObject({ code: 200 })
+    expect(service.built.db.prepare('SELECT student_id FROM write_off_requests').pluck().all()).toEqual([Number(student.id)])
+    await openSettings(app)
   })
 })

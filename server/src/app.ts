@@ -200,7 +200,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
         sendSms: options.sendSms ?? sendSms,
         smsFixedCode: options.smsFixedCode,
         limits: addressLimits,
-        uploadsDir,
       })
     },
   })

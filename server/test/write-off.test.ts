@@ -1,10 +1,6 @@
-import { once } from 'node:events'
-import { existsSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { AppOptions } from '../src/app'
 import { NO_RATE_LIMITS } from '../src/http/rateLimits'
-import { SESSION_ENDED_CLOSE_CODE } from '../src/realtime/hub'
 import { signIn } from '../src/seed/accounts'
 import { createPost } from '../src/seed/posts'
 import { chatService } from './chat-helpers'
@@ -15,10 +11,12 @@ const GET_CODE = '/api/app/user/write/off/get/phone/code'
 const WRITE_OFF = '/api/app/user/write/off'
 const PHONE = '13800001111'
 const CHAT = 2
+const RESEND_MS = 60_000
 
 const SENT = { code: 200, msg: '验证码已发送', data: null }
 const BAD_CODE = { code: 500, msg: '验证码错误或已过期', data: null }
-const DONE = { code: 200, msg: '账号已注销', data: null }
+const FILED = { code: 200, msg: '注销申请已提交，请等待审核', data: null }
+const PENDING = { code: 500, msg: '你已提交过注销申请，请耐心等待审核结果', data: null }
 const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
 /** A campus with a clock the test moves and a text-message sender it reads. */
@@ -37,9 +35,11 @@ async function campus(options: Partial<AppOptions> = {}) {
       writeOff: (code: string) => api.get(`${WRITE_OFF}?${qs({ code })}`),
     }
   }
+  /** The requests waiting for review. */
+  const requests = () => db.prepare('SELECT student_id, filed_at FROM write_off_requests').all()
   const exists = (id: string) => db.prepare('SELECT 1 FROM students WHERE id = ?').get(Number(id)) !== undefined
   const lastCode = () => sent.at(-1)?.code ?? ''
-  return { ...service, clock, sent, member, exists, lastCode }
+  return { ...service, clock, sent, member, requests, exists, lastCode }
 }
 
 describe('the deletion code', () => {
@@ -88,7 +88,7 @@ describe('the deletion code', () => {
   })
 
   it('is kept apart from sign-in codes: neither opens the other door', async () => {
-    const { app, member, exists, lastCode } = await campus({ smsFixedCode: '5555' })
+    const { app, member, requests, lastCode } = await campus({ smsFixedCode: '5555' })
     const me = member({ mobile: PHONE })
     await me.askCode()
     // The same digits, but no sign-in code was asked for this number.
@@ -97,131 +97,109 @@ describe('the deletion code', () => {
 
     await app.inject({ method: 'POST', url: `/api/app/user/getPhoneCode?phone=${PHONE}`, payload: {} })
     const other = member({ mobile: '13900002222' })
-    // Another student's code, even a live one, deletes nothing of theirs.
+    // Another student's code, even a live one, files nothing for them.
     expect(await other.writeOff('5555')).toEqual(BAD_CODE)
-    expect(exists(other.id)).toBe(true)
+    expect(requests()).toEqual([])
   })
 })
 
 describe('GET /api/app/user/write/off', () => {
+  it('with the right code files a request for review and leaves the account as it was', async () => {
+    const { app, db, member, requests, exists, lastCode, connect } = await campus()
+    const me = member({ mobile: PHONE, nickname: '想注销的同学' })
+    const friend = member()
+    const tablet = caller(app, signIn(db, me.id))
+    createPost(db, me.id, { content: '我的动态' })
+    db.prepare("INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, '2025-01-01 00:00:00')").run(friend.id, me.id)
+    const myPhone = await connect(me)
+
+    await me.askCode()
+    expect(await me.writeOff(lastCode())).toEqual(FILED)
+    expect(requests()).toEqual([{ student_id: Number(me.id), filed_at: '2025-03-10 09:00:00' }])
+
+    // Still signed in everywhere, with everything of theirs in place.
+    expect(exists(me.id)).toBe(true)
+    for (const phone of [me.api, tablet]) expect(await phone.get('/api/app/user/valid/token')).toMatchObject({ code: 200 })
+    expect(await me.api.get('/api/app/user/info')).toMatchObject({ code: 200, data: { nickname: '想注销的同学', mobile: PHONE } })
+    expect(await myPhone.act(CHAT, { messageType: 1, receiverId: friend.id, msg: '还在' })).toBe('handled')
+    const count = (sql: string) => db.prepare(sql).pluck().get({ id: Number(me.id) })
+    expect(count('SELECT COUNT(*) FROM posts WHERE student_id = @id')).toBe(1)
+    expect(count('SELECT COUNT(*) FROM follows WHERE followed_student_id = @id')).toBe(1)
+  })
+
+  it('refuses a second request while one waits, even with a new right code', async () => {
+    const { member, requests, lastCode, clock } = await campus()
+    const me = member({ mobile: PHONE })
+    await me.askCode()
+    const first = lastCode()
+    expect(await me.writeOff(first)).toEqual(FILED)
+    // The code it was filed with is spent.
+    expect(await me.writeOff(first)).toEqual(BAD_CODE)
+
+    clock.advance(RESEND_MS)
+    expect(await me.askCode()).toEqual(SENT)
+    expect(await me.writeOff(lastCode())).toEqual(PENDING)
+    expect(requests()).toHaveLength(1)
+  })
+
+  it('files anew once the review has taken the last request away', async () => {
+    const { db, member, requests, lastCode, clock } = await campus()
+    const me = member({ mobile: PHONE })
+    await me.askCode()
+    await me.writeOff(lastCode())
+    db.prepare('DELETE FROM write_off_requests WHERE student_id = ?').run(Number(me.id))
+
+    clock.advance(RESEND_MS)
+    await me.askCode()
+    expect(await me.writeOff(lastCode())).toEqual(FILED)
+    expect(requests()).toEqual([{ student_id: Number(me.id), filed_at: '2025-03-10 09:01:00' }])
+  })
+
   it.each([
     ['a wrong code', (right: string) => (right === '0000' ? '1111' : '0000')],
     ['an empty code', () => ''],
     ['the code with a blank', (right: string) => ` ${right}`],
-  ])('refuses %s and keeps the account', async (_name, typed) => {
-    const { member, exists, lastCode } = await campus()
+  ])('refuses %s and files nothing', async (_name, typed) => {
+    const { member, requests, lastCode } = await campus()
     const me = member({ mobile: PHONE })
     await me.askCode()
     expect(await me.writeOff(typed(lastCode()))).toEqual(BAD_CODE)
-    expect(exists(me.id)).toBe(true)
+    expect(requests()).toEqual([])
     expect(await me.api.get('/api/app/user/valid/token')).toMatchObject({ code: 200 })
   })
 
   it('refuses without any code asked for', async () => {
-    const { member, exists } = await campus()
+    const { member, requests } = await campus()
     const me = member({ mobile: PHONE })
     expect(await me.writeOff('1234')).toEqual(BAD_CODE)
-    expect(exists(me.id)).toBe(true)
+    expect(requests()).toEqual([])
   })
 
   it('refuses a code after its 5 minutes', async () => {
-    const { member, exists, lastCode, clock } = await campus()
+    const { member, requests, lastCode, clock } = await campus()
     const me = member({ mobile: PHONE })
     await me.askCode()
     clock.advance(5 * 60_000)
     expect(await me.writeOff(lastCode())).toEqual(BAD_CODE)
-    expect(exists(me.id)).toBe(true)
+    expect(requests()).toEqual([])
   })
 
   it.each([
-    [4, DONE, false],
-    [5, BAD_CODE, true],
-  ])('after %i wrong tries the right code answers %o', async (wrong, answer, kept) => {
-    const { member, exists, lastCode } = await campus({ smsFixedCode: '2468' })
+    [4, FILED, 1],
+    [5, BAD_CODE, 0],
+  ])('after %i wrong tries the right code answers %o', async (wrong, answer, filed) => {
+    const { member, requests, lastCode } = await campus({ smsFixedCode: '2468' })
     const me = member({ mobile: PHONE })
     await me.askCode()
     for (let i = 0; i < wrong; i++) expect(await me.writeOff('0000')).toEqual(BAD_CODE)
     expect(await me.writeOff(lastCode())).toEqual(answer)
-    expect(exists(me.id)).toBe(kept)
+    expect(requests()).toHaveLength(filed)
   })
 
-  it('removes the account and what is theirs, and leaves the others whole', async () => {
-    const { db, member, exists, lastCode, connect, messageUnread, dataDir } = await campus()
-    const me = member({ mobile: PHONE, nickname: '要走的同学' })
-    const friend = member({ nickname: '留下的同学' })
-    const bystander = member()
-    const myPost = createPost(db, me.id, { content: '我的动态' })
-    const friendPost = createPost(db, friend.id, { content: '朋友的动态' })
-    db.prepare("INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, '2025-01-01 00:00:00')").run(me.id, friend.id)
-    db.prepare("INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, '2025-01-01 00:00:00')").run(friend.id, me.id)
-    db.prepare("INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, '2025-01-01 00:00:00')").run(friend.id, bystander.id)
-    db.prepare("INSERT INTO post_likes (post_id, student_id, created_at) VALUES (?, ?, '2025-01-01 00:00:00')").run(friendPost.id, me.id)
-    db.prepare("INSERT INTO comments (post_id, student_id, content, created_at) VALUES (?, ?, '我的评论', '2025-01-01 00:00:00')").run(friendPost.id, me.id)
-    db.prepare("INSERT INTO feedback (student_id, content, created_at) VALUES (?, '反馈', '2025-01-01 00:00:00')").run(me.id)
-    // An uploaded picture of mine, on disk and on record.
-    const fileName = '0f8fad5b-d9cb-469f-a165-70867728950e.png'
-    writeFileSync(path.join(dataDir, 'uploads', fileName), 'png')
-    db.prepare("INSERT INTO attachments (student_id, file_name, kind, mime, size, created_at) VALUES (?, ?, 'image', 'image/png', 3, '')").run(me.id, fileName)
-
-    // Two chat messages to the friend, still unread.
-    const myPhone = await connect(me)
-    const friendPhone = await connect(friend)
-    for (const msg of ['在吗', '我要走了']) expect(await myPhone.act(CHAT, { messageType: 1, receiverId: friend.id, msg })).toBe('handled')
-    await friendPhone.received()
-    expect(messageUnread(friend.id)).toBe(2)
-
-    await me.askCode()
-    const closed = once(myPhone.socket, 'close')
-    expect(await me.writeOff(lastCode())).toEqual(DONE)
-    expect(((await closed) as [number])[0]).toBe(SESSION_ENDED_CLOSE_CODE)
-
-    expect(exists(me.id)).toBe(false)
-    expect(await me.api.get('/api/app/user/valid/token')).toEqual(SIGNED_OUT)
-    const left = (sql: string) => db.prepare(sql).pluck().get({ id: Number(me.id) })
-    expect(left('SELECT COUNT(*) FROM sessions WHERE student_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM posts WHERE student_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM follows WHERE student_id = @id OR followed_student_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM messages WHERE sender_id = @id OR receiver_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM conversations WHERE owner_id = @id OR partner_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM comments WHERE student_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM post_likes WHERE student_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM feedback WHERE student_id = @id')).toBe(0)
-    expect(left('SELECT COUNT(*) FROM attachments WHERE student_id = @id')).toBe(0)
-    expect(existsSync(path.join(dataDir, 'uploads', fileName))).toBe(false)
-    expect(db.prepare('SELECT COUNT(*) FROM posts WHERE id = ?').pluck().get(myPost.id)).toBe(0)
-    // Only the record that a deletion happened stays, with no personal data.
-    expect(db.prepare('SELECT former_student_id FROM write_off_requests').all()).toEqual([{ former_student_id: Number(me.id) }])
-
-    // The others keep their own: the friend's post, the friend's other follow, and a clean badge.
-    expect(exists(friend.id)).toBe(true)
-    expect(db.prepare('SELECT COUNT(*) FROM posts WHERE id = ?').pluck().get(friendPost.id)).toBe(1)
-    expect(db.prepare('SELECT followed_student_id FROM follows WHERE student_id = ?').pluck().all(Number(friend.id))).toEqual([
-      Number(bystander.id),
-    ])
-    expect(messageUnread(friend.id)).toBe(0)
-    expect((await friend.api.get('/api/app/student/getInfoCount')).data).toMatchObject({ fromKeepTotal: 0, keepTotal: 1 })
-  })
-
-  it('ends every session of the account, and the number then signs up a new account', async () => {
-    const { app, db, member, exists, lastCode, sent } = await campus()
-    const me = member({ mobile: PHONE })
-    const tablet = caller(app, signIn(db, me.id))
-    await me.askCode()
-    expect(await me.writeOff(lastCode())).toEqual(DONE)
-    expect(await tablet.get('/api/app/user/valid/token')).toEqual(SIGNED_OUT)
-    // A second request with the old token is a signed-out one.
-    expect(await me.writeOff(lastCode())).toEqual(SIGNED_OUT)
-
-    await app.inject({ method: 'POST', url: `/api/app/user/getPhoneCode?phone=${PHONE}`, payload: {} })
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/app/user/phone/login',
-      payload: { phone: PHONE, code: sent.at(-1)!.code },
-    })
-    // Profile completion: a new student, not the old account.
-    expect(login.json()).toMatchObject({ code: 410 })
-    const newId = db.prepare('SELECT id FROM students WHERE mobile = ?').pluck().get(PHONE) as number
-    expect(newId).toBeGreaterThan(Number(me.id))
-    expect(exists(me.id)).toBe(false)
+  it('needs a signed-in student', async () => {
+    const { app, requests } = await campus()
+    const res = await app.inject({ method: 'GET', url: `${WRITE_OFF}?code=1234` })
+    expect(res.json()).toEqual(SIGNED_OUT)
+    expect(requests()).toEqual([])
   })
 })

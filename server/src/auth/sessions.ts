@@ -147,17 +147,3 @@ export function endExpiredSessions(db: Database.Database): number {
   for (const key of keys) policy.onEnded(key)
   return keys.length
 }
-
-/**
- * Removes every session of a student and hands back their keys, without telling anyone yet:
- * run inside a transaction that may still fail, then pass the keys to announceEndedSessions.
- */
-export function takeStudentSessions(db: Database.Database, studentId: number): string[] {
-  return db.prepare('DELETE FROM sessions WHERE student_id = ? RETURNING token_hash').pluck().all(studentId) as string[]
-}
-
-/** Tells the listeners (the realtime hub) that these sessions have ended. */
-export function announceEndedSessions(db: Database.Database, keys: readonly string[]): void {
-  const policy = policyOf(db)
-  for (const key of keys) policy.onEnded(key)
-}

@@ -340,8 +340,8 @@ CREATE TABLE simulated_oauth_accounts (
 `
 
 // Account deletion. Its codes are kept per student, apart from the sign-in codes, so that
-// neither kind of code opens the other door. A deletion leaves only its request row: the
-// former id and when, for the operators; nothing else of the account is kept.
+// neither kind of code opens the other door. A request row is one waiting for review, one
+// per student at most; the review, outside the app, takes it away whichever way it goes.
 const writeOff = `
 CREATE TABLE write_off_codes (
   student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
@@ -354,9 +354,8 @@ CREATE TABLE write_off_codes (
 );
 
 CREATE TABLE write_off_requests (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  former_student_id INTEGER NOT NULL,
-  requested_at TEXT NOT NULL
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  filed_at TEXT NOT NULL
 );
 `
 

@@ -1,17 +1,16 @@
 import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
-import { announceEndedSessions } from '../auth/sessions'
 import { BAD_CODE_MSG, consumeWriteOffCode, issueWriteOffCode } from '../auth/sms'
 import type { SmsSender } from '../auth/smsSender'
 import { fail, ok } from '../http/envelope'
 import type { AddressLimits } from '../http/rateLimits'
 import type { RouteApp } from '../http/schema'
-import { deleteAccount } from '../students/deletion'
 import { studentWithSchool } from '../students/profile'
-import { removeStoredFiles } from '../uploads/store'
+import { fileWriteOffRequest } from '../students/write-off'
 
 export const NO_MOBILE_MSG = '账号未绑定手机号，无法获取验证码'
-export const WRITTEN_OFF_MSG = '账号已注销'
+export const FILED_MSG = '注销申请已提交，请等待审核'
+export const PENDING_MSG = '你已提交过注销申请，请耐心等待审核结果'
 
 export interface WriteOffRouteOptions {
   db: Database.Database
@@ -19,12 +18,11 @@ export interface WriteOffRouteOptions {
   sendSms: SmsSender
   smsFixedCode?: string
   limits: AddressLimits
-  uploadsDir: string
 }
 
 const WriteOffQuery = Type.Object({ code: Type.Optional(Type.String({ msg: BAD_CODE_MSG })) })
 
-/** Account deletion, under /api/app/user: a code to the bound number, then the deletion itself. */
+/** Account deletion, under /api/app/user: a code to the bound number, then the request, filed for review. */
 export async function writeOffRoutes(app: RouteApp, options: WriteOffRouteOptions): Promise<void> {
   const { db, now } = options
 
@@ -39,10 +37,7 @@ export async function writeOffRoutes(app: RouteApp, options: WriteOffRouteOption
 
   app.get('/write/off', { schema: { querystring: WriteOffQuery } }, async (request) => {
     if (!consumeWriteOffCode(db, request.studentId, request.query.code ?? '', now())) return fail(BAD_CODE_MSG)
-    const deletion = deleteAccount(db, request.studentId, new Date(now()))
-    // Only once the rows are gone: sockets close, and the files no row names any more go too.
-    announceEndedSessions(db, deletion.sessionKeys)
-    await removeStoredFiles(options.uploadsDir, deletion.files)
-    return ok(null, WRITTEN_OFF_MSG)
+    if (!fileWriteOffRequest(db, request.studentId, new Date(now()))) return fail(PENDING_MSG)
+    return ok(null, FILED_MSG)
   })
 }

@@ -45,10 +45,3 @@ export async function storeAttachment(
 export function attachmentUrl(origin: string, fileName: string): string {
   return origin.replace(/\/+$/, '') + UPLOADS_ROUTE + fileName
 }
-
-/** Removes stored files whose rows are gone; a file already missing is fine. */
-export async function removeStoredFiles(uploadsDir: string, fileNames: readonly string[]): Promise<void> {
-  await Promise.all(
-    fileNames.filter(isStoredName).map((name) => unlink(path.join(uploadsDir, name)).catch(() => {})),
-  )
-}

@@ -74,7 +74,7 @@ describe('the deletion notice', () => {
     expect(lines).toHaveLength(4)
     expect(lines[0]).toBe('1.无法登录；')
     expect(lines.slice(0, 3).every((line) => line.endsWith('；'))).toBe(true)
-    expect(lines[3]).toMatch(/^4\..*。$/)
+    expect(lines[3]).toBe('4.注销申请将在3个工作日内完成审核，审核结果将通过短信通知你。')
     await wrapper.findAll('button').find((b) => b.text() === '申请注销')!.trigger('click')
     expect(mocks.openPage).toHaveBeenCalledExactlyOnceWith('/pages/mine/agreement/writeOffVerify')
   })
@@ -129,44 +129,47 @@ describe('the code page', () => {
   })
 })
 
-describe('submitting the deletion', () => {
+describe('submitting the deletion request', () => {
+  const BAD = { code: 500, msg: '验证码错误或已过期', data: null }
   it.each([
-    ['a wrong code', '1234', { code: 500, msg: '验证码错误或已过期', data: null }],
-    ['an empty field', '', { code: 500, msg: '验证码错误或已过期', data: null }],
-  ])('with %s: shows the reason, keeps the student signed in and goes home 2000 ms later', async (_name, code, answer) => {
+    ['the right code', '2468', { code: 200, msg: '注销申请已提交，请等待审核', data: null }],
+    ['a code while a request waits', '2468', { code: 500, msg: '你已提交过注销申请，请耐心等待审核结果', data: null }],
+    ['a wrong code', '1234', BAD],
+    ['an empty field', '', BAD],
+  ])('with %s: shows the answer, keeps the student signed in and goes home 2000 ms later', async (_name, code, answer) => {
     mocks.writeOff.mockResolvedValue(answer)
     await openVerify()
     await submit(code)
     expect(mocks.writeOff).toHaveBeenCalledExactlyOnceWith(code)
-    expect(mocks.showLoading).toHaveBeenCalledWith({ title: '正在提交注销申请' })
+    expect(mocks.showLoading).toHaveBeenLastCalledWith({ title: '正在提交注销申请' })
+    expect(mocks.hideLoading).toHaveBeenCalledTimes(2)
     expect(mocks.showToast).toHaveBeenLastCalledWith({ title: answer.msg, icon: 'none' })
     await vi.advanceTimersByTimeAsync(1999)
     expect(mocks.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(mocks.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
     expect(useStore().currentUserInfo).toMatchObject({ id: 7 })
-    expect(token.get()).not.toBe('')
+    expect(token.get()).toBe('a'.repeat(64))
   })
 
-  it('once the account is gone: forgets the student on the phone and starts over on the sign-in page', async () => {
-    mocks.writeOff.mockResolvedValue({ code: 200, msg: '账号已注销', data: null })
+  it('a second tap while the page waits to leave sends nothing', async () => {
+    mocks.writeOff.mockResolvedValue(BAD)
     await openVerify()
     await submit('2468')
-    expect(mocks.showToast).toHaveBeenLastCalledWith({ title: '账号已注销', icon: 'none' })
-    expect(useStore().currentUserInfo).toBeNull()
-    expect(token.get()).toBe('')
-    // A second tap while the page waits to leave sends nothing.
     await submit('2468')
     expect(mocks.writeOff).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(mocks.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/index')
+    expect(mocks.reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('without an answer stays open, unchanged, and may be sent again', async () => {
     mocks.writeOff.mockRejectedValueOnce(new Error('request:fail'))
     await openVerify()
     await submit('2468')
-    expect(mocks.hideLoading).toHaveBeenCalled()
+    // The code request's overlay, then the submission's.
+    expect(mocks.hideLoading).toHaveBeenCalledTimes(2)
+    expect(mocks.showToast).toHaveBeenCalledTimes(1)
+    expect((wrapper!.find('input').element as HTMLInputElement).value).toBe('2468')
     await vi.advanceTimersByTimeAsync(5000)
     expect(mocks.reLaunch).not.toHaveBeenCalled()
     mocks.writeOff.mockResolvedValueOnce({ code: 500, msg: '验证码错误或已过期', data: null })
