@@ -20,3 +20,4 @@ export const NICKNAME_EDIT_MAX = 10
 // Letters and their replies are counted in UTF-16 units, as the write page counts them.
 export const LETTER_MIN_UNITS = 30
 export const LETTER_MAX_UNITS = 1000
+export const FEEDBACK_CONTENT_MAX = 500

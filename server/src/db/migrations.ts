@@ -485,6 +485,26 @@ CREATE TABLE sad_encouragements (
 CREATE INDEX sad_encouragements_by_student ON sad_encouragements (student_id);
 `
 
+// Account deletion. Its codes are kept per student, apart from the sign-in codes, so that
+// neither kind of code opens the other door. A request row is one waiting for review, one
+// per student at most; the review, outside the app, takes it away whichever way it goes.
+const writeOff = `
+CREATE TABLE write_off_codes (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  code_hash TEXT,
+  expires_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent_at_ms INTEGER NOT NULL,
+  sent_day TEXT NOT NULL,
+  sent_that_day INTEGER NOT NULL
+);
+
+CREATE TABLE write_off_requests (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  filed_at TEXT NOT NULL
+);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -499,6 +519,7 @@ export const migrations: readonly Migration[] = [
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
   { id: '0013_notices', sql: notices },
   { id: '0014_voice_calls', sql: voiceCalls },
+  { id: '0016_write_off', sql: writeOff },
   { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
   { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },
