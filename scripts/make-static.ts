@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test'
 import gifenc from 'gifenc'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import UPNG from 'upng-js'
+import { letterPictures } from './static-letters'
 
 // gifenc is CommonJS, so its functions come off the default export
 const { GIFEncoder, quantize, applyPalette } = gifenc
@@ -481,6 +482,24 @@ async function renderPng(page: Page, markup: string, w: number, h: number) {
   return Buffer.from(UPNG.encode([rgba.buffer as ArrayBuffer], w, h, colors))
 }
 
+// Photos and backgrounds without transparency go out as JPEG, a fraction of the PNG's bytes.
+async function renderJpeg(page: Page, markup: string, w: number, h: number) {
+  const b64 = await page.evaluate(
+    async ({ markup, w, h }) => {
+      const img = new Image()
+      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup)
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      c.getContext('2d')!.drawImage(img, 0, 0, w, h)
+      return c.toDataURL('image/jpeg', 0.86).split(',')[1]
+    },
+    { markup, w, h },
+  )
+  return Buffer.from(b64, 'base64')
+}
+
 async function rasterize(page: Page, markup: string, w: number, h: number) {
   const b64 = await page.evaluate(
     async ({ markup, w, h }) => {
@@ -674,10 +693,10 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     const only = process.argv.slice(2)
     const want = (rel: string) => only.length === 0 || only.some((o) => rel.includes(o))
-    for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons, ...messagesTab })) {
+    for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons, ...messagesTab, ...letterPictures })) {
       if (!want(rel)) continue
       const [w, h] = sizeOf(markup)
-      await save(rel, await renderPng(page, markup, w, h))
+      await save(rel, await (rel.endsWith('.jpg') ? renderJpeg : renderPng)(page, markup, w, h))
     }
     if (want('loadingList.gif')) await save('loadingList.gif', await makeGif(page, 'loadingList', loadingListFrame, 240, 108, 24, 40, 32))
     if (want('loading.gif')) await save('loading.gif', await makeGif(page, 'loading', spinnerFrame, 200, 200, 24, 50, 64))

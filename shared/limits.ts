@@ -17,3 +17,7 @@ export const REPLENISH_NICKNAME_MAX = 11
 export const SIGN_MAX = 30
 /** The profile editor's field; the service takes up to REPLENISH_NICKNAME_MAX, so a name from completion can be saved again. */
 export const NICKNAME_EDIT_MAX = 10
+// Letters and their replies are counted in UTF-16 units, as the write page counts them.
+export const LETTER_MIN_UNITS = 30
+export const LETTER_MAX_UNITS = 1000
+export const FEEDBACK_CONTENT_MAX = 500

@@ -99,6 +99,12 @@ export class AppDriver {
     await this.page.goto(this.url + '/')
   }
 
+  /** Opens a page by its path, as a tap would; the app must have started with `exposeStore`. */
+  async openPath(url: string) {
+    await this.page.waitForFunction(() => typeof window.__zunoNavigateTo === 'function')
+    await this.page.evaluate((target) => window.__zunoNavigateTo!(target), url)
+  }
+
   /** The page on top of the stack. */
   topPage() {
     return this.page.locator('.zuno-page[data-active="true"]')

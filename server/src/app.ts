@@ -49,10 +49,14 @@ import { errandGoodsRoutes } from './routes/errand-goods'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { writeOffRoutes } from './routes/write-off'
 import { zunoRoutes } from './routes/zuno'
 import { noticeRoutes } from './routes/notice'
 import { feedbackRoutes } from './routes/feedback'
 import { voiceRoutes } from './routes/voice'
+import { sadRoutes } from './routes/sad'
+import { sadEncourageRoutes } from './routes/sad-encourage'
+import { sadReplyRoutes } from './routes/sad-reply'
 import { seedDemoCampus } from './seed/demo'
 import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
@@ -240,6 +244,17 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(feedbackRoutes, { prefix: '/api/app/feedback', db, publicUrl })
       await scope.register(voiceRoutes, { prefix: '/api/app/voice', db, now })
       await scope.register(errandGoodsRoutes, { prefix: '/api/app/bizErrandGoods', db, publicUrl })
+      await scope.register(sadRoutes, { prefix: '/api/app/bizSad', db, publicUrl, now })
+      await scope.register(sadReplyRoutes, { prefix: '/api/app/bizSadReply', db, publicUrl, now })
+      await scope.register(sadEncourageRoutes, { prefix: '/api/app/bizSadEncourage', db, publicUrl, now })
+      await scope.register(writeOffRoutes, {
+        prefix: '/api/app/user',
+        db,
+        now,
+        sendSms: options.sendSms ?? sendSms,
+        smsFixedCode: options.smsFixedCode,
+        limits: addressLimits,
+      })
       await scope.register(studentReportRoutes, { prefix: '/api/app/studentreport', db })
     },
   })

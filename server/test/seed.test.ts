@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent } from '../src/seed/accounts'
+import { createStudent, signIn } from '../src/seed/accounts'
 import { seedDemoCampus } from '../src/seed/demo'
 import { currentUserInfo } from '../src/students/profile'
+import { caller } from './client'
 import { testApp } from './fixtures'
 
 const count = (db: import('better-sqlite3').Database, table: string) =>
@@ -76,5 +77,18 @@ describe('seedDemoCampus', () => {
     const plain = await testApp()
     expect(count(seeded.db, 'students')).toBe(10)
     expect(count(plain.db, 'students')).toBe(0)
+  })
+})
+
+describe('the demo letters', () => {
+  it('give a new student of any school envelopes to draw, some already answered', async () => {
+    const { app, db } = await testApp({ seed: true })
+    const newcomer = caller(app, signIn(db, createStudent(db, { schoolName: '南京大学' }).id))
+    const drawn = (await newcomer.get('/api/app/bizSad/randomList?privacy=1')).data as { replyTotal: number }[]
+    expect(drawn.length).toBeGreaterThan(3)
+    expect(count(db, 'sad_replies')).toBeGreaterThan(0)
+    expect(count(db, 'sad_encouragements')).toBeGreaterThan(0)
+    // An own-school letter reaches its school only.
+    expect((await newcomer.get('/api/app/bizSad/randomList?privacy=2')).data).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // Every avatar and name of another student opens the profile card; one's own says so instead.
 import { routes, withItem } from '@/common/routes'
-import { showToast } from '@/platform/ui'
+import { showToast, type ToastOptions } from '@/platform/ui'
 import { useStore } from '@/store'
 import { sameId } from './ids'
 import { openPage } from './openPage'
@@ -12,7 +12,7 @@ export function isSelf(studentId: unknown): boolean {
   return sameId(studentId, me?.id)
 }
 
-export function openProfileCard(studentId: unknown): void {
-  if (isSelf(studentId)) return showToast({ title: SELF_TOAST, icon: 'none' })
+export function openProfileCard(studentId: unknown, toastPosition?: ToastOptions['position']): void {
+  if (isSelf(studentId)) return showToast({ title: SELF_TOAST, icon: 'none', ...(toastPosition ? { position: toastPosition } : {}) })
   openPage(withItem(routes.index_dataCard_index, studentId))
 }

@@ -449,6 +449,62 @@ INSERT INTO errand_goods (type_id, goods_name, img_url, price_cents, goods_weigh
   (2, '早餐午餐', '/api/assets/goods/4.svg', 300, 1, 8);
 `
 
+// Letters to strangers. A letter keeps the school its writer had when writing it: an
+// own-school letter goes to that school. Its reply and encouragement totals are counted
+// from these rows, so they stay true through any cascade. One encouragement per student
+// and letter is the key itself.
+const letters = `
+CREATE TABLE sad_letters (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  school_id INTEGER REFERENCES schools (id),
+  privacy INTEGER NOT NULL CHECK (privacy IN (1, 2)),
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sad_letters_by_student ON sad_letters (student_id, id);
+CREATE INDEX sad_letters_by_scope ON sad_letters (privacy, school_id);
+
+CREATE TABLE sad_replies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sad_id INTEGER NOT NULL REFERENCES sad_letters (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sad_replies_by_letter ON sad_replies (sad_id, id);
+CREATE INDEX sad_replies_by_student ON sad_replies (student_id, id);
+CREATE INDEX sad_replies_by_time ON sad_replies (created_at);
+
+CREATE TABLE sad_encouragements (
+  sad_id INTEGER NOT NULL REFERENCES sad_letters (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (sad_id, student_id)
+);
+CREATE INDEX sad_encouragements_by_student ON sad_encouragements (student_id);
+`
+
+// Account deletion. Its codes are kept per student, apart from the sign-in codes, so that
+// neither kind of code opens the other door. A request row is one waiting for review, one
+// per student at most; the review, outside the app, takes it away whichever way it goes.
+const writeOff = `
+CREATE TABLE write_off_codes (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  code_hash TEXT,
+  expires_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent_at_ms INTEGER NOT NULL,
+  sent_day TEXT NOT NULL,
+  sent_that_day INTEGER NOT NULL
+);
+
+CREATE TABLE write_off_requests (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  filed_at TEXT NOT NULL
+);
+`
+
 // Reports of one student by another, for the operators; they go with either account.
 const studentReports = `
 CREATE TABLE student_reports (
@@ -476,7 +532,9 @@ export const migrations: readonly Migration[] = [
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
   { id: '0013_notices', sql: notices },
   { id: '0014_voice_calls', sql: voiceCalls },
+  { id: '0016_write_off', sql: writeOff },
   { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
   { id: '0018_student_reports', sql: studentReports },
+  { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },
 ]

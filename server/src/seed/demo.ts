@@ -9,6 +9,7 @@ import { seedDemoFeedback } from './demoFeedback'
 import { seedDemoNotices } from './demoNotices'
 import { seedDemoPosts } from './demoPosts'
 import { seedDemoTopics } from './demoTopics'
+import { seedDemoLetters } from './demoLetters'
 
 interface DemoStudent extends Partial<StudentFields> {
   /** The default avatar drawn for the student (its number). */
@@ -61,6 +62,7 @@ export function seedDemoCampus(db: Database.Database, now = Date.now()): boolean
     seedDemoPosts(db, ids, now)
     seedDemoNotices(db, now)
     seedDemoFeedback(db, ids, now)
+    seedDemoLetters(db, ids, now)
     return true
   })()
 }

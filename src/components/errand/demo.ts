@@ -22,7 +22,7 @@ export interface DemoRunner {
 export const DEMO_RUNNERS: readonly DemoRunner[] = [
   { avatar: avatarUrl(3), nickname: '跑得比风快' },
   { avatar: avatarUrl(7), nickname: '图书馆常驻' },
-  { avatar: avatarUrl(11), nickname: '奶茶续命' },
+  { avatar: avatarUrl(10), nickname: '奶茶续命' },
   { avatar: avatarUrl(5), nickname: '早八人' },
   { avatar: avatarUrl(9), nickname: '操场第一圈' },
 ]

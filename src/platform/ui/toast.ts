@@ -14,6 +14,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
   mask?: boolean
+  /** Where on the screen; the middle when absent. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 let iconsSettled = false
@@ -59,6 +61,7 @@ export function showToast(options: ToastOptions | string): void {
       type,
       duration: opts.duration ?? 1500,
       forbidClick: !!opts.mask,
+      position: opts.position ?? 'middle',
       // Vant breaks anywhere by default, even inside a phone number.
       wordBreak: 'break-word',
       className: 'zuno-toast',

@@ -1,0 +1,30 @@
+// Letters, under "/app/bizSad". Every letters list asks for 10 a page, from page 1.
+import { apiCall, type RecordPage } from '@/utils/request'
+import type { LetterScope, SadLetter } from '../../shared/wire/letters'
+
+export type { LetterScope, SadLetter }
+
+/** A letter as the pages carry it: the receive page marks the envelope it opened. */
+export type SadLetterItem = SadLetter & { isOpen?: boolean }
+
+export type SadId = string | number
+
+const prefix = '/app/bizSad'
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+export function randomList(privacy: LetterScope) {
+  return apiCall<SadLetter[]>(`${prefix}/randomList?privacy=${enc(privacy)}`, 'GET')
+}
+
+// Sending is never answered from the offline cache: an old success would hide a letter never sent.
+export function sendSad(content: string, privacy: LetterScope) {
+  return apiCall<null>(`${prefix}/send`, 'POST', { content, privacy }, { cache: false })
+}
+
+export function myList(current: number, size: number) {
+  return apiCall<RecordPage<SadLetter>>(`${prefix}/myList?current=${enc(current)}&size=${enc(size)}`, 'GET')
+}
+
+export function getById(sadId: SadId) {
+  return apiCall<SadLetter>(`${prefix}/getById?sadId=${enc(sadId)}`, 'GET')
+}
