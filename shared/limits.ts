@@ -14,3 +14,6 @@ export const TOPIC_REMARK_MAX = 500
 export const TAG_NAME_MAX = 10
 export const TAGS_MAX = 10
 export const REPLENISH_NICKNAME_MAX = 11
+export const CHAT_TEXT_MAX = 1000
+/** A voice message's whole seconds: the recorder stops there, the service refuses more. */
+export const CHAT_VOICE_SECONDS_MAX = 60

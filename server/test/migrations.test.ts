@@ -111,7 +111,7 @@ describe('migrate', () => {
     const student = createStudentRow(db)
     db.prepare("INSERT INTO third_accounts (provider, openid, student_id, created_at) VALUES ('qq', 'o1', ?, '')").run(student)
 
-    expect(migrate(db)).toEqual(['0011_simulated_oauth_accounts'])
+    expect(migrate(db, migrations.slice(0, 11))).toEqual(['0011_simulated_oauth_accounts'])
     expect(db.prepare('SELECT openid, student_id FROM third_accounts').all()).toEqual([{ openid: 'o1', student_id: student }])
     expect(db.prepare('SELECT COUNT(*) AS n FROM simulated_oauth_accounts').get()).toEqual({ n: 0 })
     expect(() =>

@@ -67,11 +67,22 @@ function prepare(db: Database.Database) {
               + (SELECT COUNT(*) FROM messages WHERE sender_id = @b AND receiver_id = @a)`,
       )
       .pluck(),
+    newestId: db
+      .prepare(
+        `SELECT MAX(COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = @a AND receiver_id = @b), 0),
+                    COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = @b AND receiver_id = @a), 0))`,
+      )
+      .pluck(),
+    saveAnchor: db.prepare(
+      `INSERT INTO chat_history_anchors (owner_id, partner_id, anchor_id) VALUES (@a, @b, @anchor)
+       ON CONFLICT (owner_id, partner_id) DO UPDATE SET anchor_id = excluded.anchor_id`,
+    ),
+    anchorOf: db.prepare('SELECT anchor_id FROM chat_history_anchors WHERE owner_id = @a AND partner_id = @b').pluck(),
     historyPage: db.prepare(
       `SELECT * FROM (
-         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @a AND receiver_id = @b
+         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @a AND receiver_id = @b AND id <= @anchor
          UNION ALL
-         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @b AND receiver_id = @a
+         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @b AND receiver_id = @a AND id <= @anchor
        ) ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     ),
   }
@@ -201,7 +212,11 @@ export function conversationPage(
   }
 }
 
-/** Messages between viewer and partner: page 0 is the newest `size`, each page oldest to newest. */
+/**
+ * Messages between viewer and partner, each page oldest to newest. Pages 0 and 1 are both the
+ * newest `size` and start the viewer's paging there; page n from 2 on is the n-th `size` back
+ * from that start, so messages that arrive meanwhile neither repeat nor skip a message.
+ */
 export function historyPage(
   db: Database.Database,
   viewerId: number,
@@ -210,9 +225,19 @@ export function historyPage(
   size: number,
 ): RecordPage<MessageListItem> {
   const s = statements(db)
-  const rows = s.historyPage.all({ a: viewerId, b: partnerId, limit: size, offset: page * size }) as MessageRow[]
+  const pair = { a: viewerId, b: partnerId }
+  let anchor: number
+  if (page <= 1) {
+    anchor = s.newestId.get(pair) as number
+    s.saveAnchor.run({ ...pair, anchor })
+  } else {
+    // No start yet (paging never began here): count back from the newest message.
+    anchor = (s.anchorOf.get(pair) as number | undefined) ?? (s.newestId.get(pair) as number)
+  }
+  const offset = (Math.max(page, 1) - 1) * size
+  const rows = s.historyPage.all({ ...pair, anchor, limit: size, offset }) as MessageRow[]
   return {
     records: rows.reverse().map((row) => toItem(row, viewerId)),
-    total: s.historyCount.get({ a: viewerId, b: partnerId }) as number,
+    total: s.historyCount.get(pair) as number,
   }
 }

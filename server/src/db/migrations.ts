@@ -339,6 +339,18 @@ CREATE TABLE simulated_oauth_accounts (
 );
 `
 
+// Where a reader's history paging of one conversation started: the newest message id when they
+// last asked for the newest page. Older pages count back from it, so messages that arrive while
+// they page do not push the same message onto two pages.
+const chatHistoryAnchors = `
+CREATE TABLE chat_history_anchors (
+  owner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  partner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  anchor_id INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, partner_id)
+);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -351,4 +363,5 @@ export const migrations: readonly Migration[] = [
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
+  { id: '0012_chat_history_anchors', sql: chatHistoryAnchors },
 ]
