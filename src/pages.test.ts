@@ -28,6 +28,7 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/userAgreement',
   'pages/mine/agreement/privacyAgreement',
   'pages/mine/index',
+  'pages/im/chattwo/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
