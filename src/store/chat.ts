@@ -44,6 +44,8 @@ export function createChat() {
     const partner = currentFromUserInfo.value?.fromUserId
     if (!sameId(partner, message.studentId) || Number(message.isMe) !== 0) return
     const list = messageList.value
+    // Already shown: its history page came first.
+    if (message.id != null && list.some((item) => sameId(item.id, message.id))) return
     const reverse = isMessageListReverse.value
     const newest = reverse ? list[0] : list[list.length - 1]
     const now = Date.now()

@@ -32,7 +32,8 @@ export const oldestItem = (list: MessageListItem[], reverse: boolean) => (revers
 /**
  * Puts one history page (oldest to newest) at the old end, newest record first, with a
  * separator above a record that follows a pause of five minutes or more; the comparison
- * runs on across pages from the oldest record placed before.
+ * runs on across pages from the oldest record placed before. A record already in the list
+ * moves to its place in the page.
  */
 export function placeHistoryPage(
   list: MessageListItem[],
@@ -40,6 +41,11 @@ export function placeHistoryPage(
   reverse: boolean,
   state: PlacementState,
 ): void {
+  // A message that came live while its page was on the way takes its place in the page instead.
+  const paged = new Set(records.map((record) => record.id).filter((id) => id != null).map(String))
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i].id != null && paged.has(String(list[i].id))) list.splice(i, 1)
+  }
   for (let i = records.length - 1; i >= 0; i--) {
     const record = records[i]
     const time = parseTimeText(record.createTime) ?? state.currentMessageTimestamp

@@ -201,6 +201,21 @@ describe('history layout', () => {
     expect(shown().filter((t) => t === sep(50))).toHaveLength(1)
   })
 
+  it('shows a message once when it arrives live before the history page that holds it', async () => {
+    const history = records(3, 599)
+    let answer!: (value: unknown) => void
+    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await open()
+    const live = history[1]
+    useStore().receiveChatMessage({ ...live })
+    answer(page(history))
+    await flushPromises()
+    useStore().receiveChatMessage({ ...live })
+    await flushPromises()
+    expect(shown().filter((text) => text === live.message)).toHaveLength(1)
+    expect(shown().filter((text) => !text.startsWith('|'))).toEqual(['m@597', 'm@598', 'm@599'])
+  })
+
   it('asks one page at a time', async () => {
     mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 100)))
     await open()
