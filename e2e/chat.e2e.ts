@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, secondPhone, type AppDriver } from './support/fixtures'
 import { createPost } from '../server/src/seed/posts'
+import { saveChatMessage } from '../server/src/chat/store'
 
 // The player is not part of the page: keep every audio element the app makes, to watch it play.
 const watchAudio = () => {
@@ -25,6 +26,17 @@ async function openChat(app: AppDriver, postText: string) {
   await app.topPage().getByTestId('chat').click()
   await app.expectTopPage('/pages/im/chattwo/index')
   return app.topPage()
+}
+
+/** Each student signs in on their phone and opens the other's chat, from the other's post. */
+async function chatWithEachOther(...phones: [app: AppDriver, token: string, otherPost: string][]) {
+  for (const [app, token] of phones) await app.start({ token })
+  const chats = []
+  for (const [app, , otherPost] of phones) {
+    await app.expectTopPage('/pages/index/index')
+    chats.push(await openChat(app, otherPost))
+  }
+  return chats
 }
 
 /** The conversation as shown, oldest first: texts, "[图片]", "[语音 Ns]", and separators as "|". */
@@ -53,12 +65,7 @@ test.describe('one-to-one chat', () => {
     await phoneB.app.page.addInitScript(watchAudio)
     await phoneB.context.grantPermissions(['clipboard-read', 'clipboard-write'])
 
-    await app.start({ token: alice.token })
-    await phoneB.app.start({ token: bob.token })
-    await app.expectTopPage('/pages/index/index')
-    await phoneB.app.expectTopPage('/pages/index/index')
-    const chatA = await openChat(app, '鲍勃的动态')
-    const chatB = await openChat(phoneB.app, '爱丽丝的动态')
+    const [chatA, chatB] = await chatWithEachOther([app, alice.token, '鲍勃的动态'], [phoneB.app, bob.token, '爱丽丝的动态'])
     await expect(chatA.getByText('聊天的鲍勃')).toBeVisible()
     await expect(chatB.locator('[data-layout="normal"]')).toBeVisible()
 
@@ -127,6 +134,70 @@ test.describe('one-to-one chat', () => {
       const chat = await openChat(phone, phone === app ? '鲍勃的动态' : '爱丽丝的动态')
       await expect.poll(() => conversation(chat)).toEqual(expected)
     }
+    await phoneB.context.close()
+  })
+
+  test('no message is lost or doubled when the connection drops while three are sent, and a long history opens turned over', async ({ app, page, service, browser }) => {
+    const alice = service.student({ nickname: '断线的爱丽丝' })
+    const bob = service.student({ nickname: '等消息的鲍勃' })
+    createPost(service.built.db, alice.id, { content: '断线爱丽丝的动态' })
+    createPost(service.built.db, bob.id, { content: '等消息鲍勃的动态' })
+    for (let n = 1; n <= 11; n++) {
+      const [from, to] = n % 2 ? [alice, bob] : [bob, alice]
+      saveChatMessage(service.built.db, Number(from.id), { receiverId: Number(to.id), type: 1, message: `旧消息${n}`, fileUrl: '', messageSecond: 0 }, false)
+    }
+
+    // Alice's connection goes through a relay that can fail her: the service's confirmation of
+    // her first message gets lost, then her second message, and the connection drops.
+    let failing = false
+    let chats = 0
+    await page.routeWebSocket('**/ws', (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((message) => {
+        if (failing && JSON.parse(String(message)).action === 2 && ++chats === 2) {
+          failing = false
+          ws.close()
+          server.close()
+          return
+        }
+        server.send(message)
+      })
+      server.onMessage((message) => {
+        if (failing && String(message).startsWith('{"type":7,')) return
+        ws.send(message)
+      })
+    })
+    const phoneB = await secondPhone(browser, service.url)
+    const [chatA, chatB] = await chatWithEachOther([app, alice.token, '等消息鲍勃的动态'], [phoneB.app, bob.token, '断线爱丽丝的动态'])
+    await expect(chatA.getByText('旧消息11')).toBeVisible()
+    await expect(chatB.getByText('旧消息11')).toBeVisible()
+
+    failing = true
+    const input = chatA.getByTestId('toolbar-input')
+    for (const text of ['第一条', '第二条', '第三条']) {
+      await input.fill(text)
+      await input.press('Enter')
+      await expect(input).toHaveValue('')
+    }
+    const received = async () => (await conversation(chatB)).filter((text) => /^第.条$/.test(text))
+    await expect.poll(received).toEqual(['第一条', '第二条', '第三条'])
+    const stored = () =>
+      service.built.db.prepare("SELECT message FROM messages WHERE message LIKE '第_条' ORDER BY id").pluck().all()
+    await expect.poll(stored).toEqual(['第一条', '第二条', '第三条'])
+    expect(failing).toBe(false)
+
+    // 14 messages now: the page opens turned over, the newest at the bottom.
+    await page.goBack()
+    await app.expectTopPage('/pages/index/dataCard/index')
+    await app.topPage().getByTestId('chat').click()
+    await app.expectTopPage('/pages/im/chattwo/index')
+    const reopened = app.topPage()
+    await expect(reopened.locator('[data-layout="flipped"]')).toBeVisible()
+    await expect.poll(() => conversation(reopened)).toEqual(['|', ...Array.from({ length: 11 }, (_, i) => `旧消息${i + 1}`), '第一条', '第二条', '第三条'])
+    const newest = (await reopened.getByText('第三条').boundingBox())!
+    const older = (await reopened.getByText('第二条').boundingBox())!
+    expect(newest.y).toBeGreaterThan(older.y)
+    expect(await received()).toEqual(['第一条', '第二条', '第三条'])
     await phoneB.context.close()
   })
 })

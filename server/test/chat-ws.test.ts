@@ -387,3 +387,45 @@ describe('CHAT refusals', () => {
     expect(seconds).toEqual([1, 60])
   })
 })
+
+describe('CHAT sent again after a dropped connection', () => {
+  const ACK = 7
+
+  it('acks a frame with its phone id once dealt with, and stores and forwards a repeat of it once', async () => {
+    const { student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const theirs = await connect(friend)
+    let mine = await connect(me)
+
+    expect(await mine.act(CHAT, { ...text(friend.id, '第一条'), clientMsgId: 'm-1' })).toBe('handled')
+    expect(await mine.received()).toEqual([{ type: ACK, payload: { clientMsgId: 'm-1' } }])
+    await mine.close()
+    mine = await connect(me)
+    expect(await mine.act(CHAT, { ...text(friend.id, '第一条'), clientMsgId: 'm-1' })).toBe('handled')
+    expect(await mine.act(CHAT, { ...text(friend.id, '第二条'), clientMsgId: 'm-2' })).toBe('handled')
+    expect(await mine.received()).toEqual([
+      { type: ACK, payload: { clientMsgId: 'm-1' } },
+      { type: ACK, payload: { clientMsgId: 'm-2' } },
+    ])
+
+    expect(count('messages')).toBe(2)
+    const forwarded = (await theirs.received()).filter((frame) => frame.type === MESSAGE)
+    expect(forwarded.map((frame) => (frame.payload as { message: string }).message)).toEqual(['第一条', '第二条'])
+  })
+
+  it('acks a refused frame with the reason, so it is not sent again; a malformed id gets no ack', async () => {
+    const { student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+
+    expect(await mine.act(CHAT, { ...text(friend.id, ' '), clientMsgId: 'm-1' })).toBe('bad-text')
+    expect(await mine.act(CHAT, { ...text(friend.id, 'hi'), clientMsgId: 'not an id!' })).toBe('handled')
+    expect(await mine.received()).toEqual([{ type: ACK, payload: { clientMsgId: 'm-1', refused: 'bad-text' } }])
+    // Another student's phone may use the same id.
+    const other = await connect(friend)
+    expect(await other.act(CHAT, { ...text(me.id, '你好'), clientMsgId: 'm-1' })).toBe('handled')
+    expect(count('messages')).toBe(2)
+  })
+})

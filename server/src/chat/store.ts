@@ -37,9 +37,10 @@ function prepare(db: Database.Database) {
       )
       .pluck(),
     insertMessage: db.prepare(
-      `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at)
-       VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt)`,
+      `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at, client_msg_id)
+       VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt, @clientMsgId)`,
     ),
+    byClientId: db.prepare(`SELECT ${MESSAGE_COLUMNS}, receiver_id FROM messages WHERE sender_id = ? AND client_msg_id = ?`),
     upsertConversation: db.prepare(
       `INSERT INTO conversations (owner_id, partner_id, last_message, last_time, unread_count)
        VALUES (@ownerId, @partnerId, @lastMessage, @lastTime, @unread)
@@ -89,7 +90,8 @@ function prepare(db: Database.Database) {
 }
 
 function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
-  const save = db.transaction((senderId: number, draft: ChatDraft, receiverIsLooking: boolean): MessageListItem => {
+  const save = db.transaction(
+    (senderId: number, draft: ChatDraft, receiverIsLooking: boolean, clientMsgId: string | null): MessageListItem => {
     const createdAt = timeText()
     const lastMessage = lastMessageText(draft)
     const unread = receiverIsLooking ? 0 : 1
@@ -101,6 +103,7 @@ function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
       fileUrl: draft.fileUrl,
       messageSecond: draft.messageSecond,
       createdAt,
+      clientMsgId,
     })
     s.upsertConversation.run({ ownerId: senderId, partnerId: draft.receiverId, lastMessage, lastTime: createdAt, unread: 0 })
     s.upsertConversation.run({ ownerId: draft.receiverId, partnerId: senderId, lastMessage, lastTime: createdAt, unread })
@@ -115,7 +118,8 @@ function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
       created_at: createdAt,
     }
     return toItem(row, draft.receiverId)
-  })
+  },
+  )
 
   const markRead = db.transaction((ownerId: number, partnerId: number): number => {
     const unread = (s.unreadOf.get(ownerId, partnerId) as number | undefined) ?? 0
@@ -179,8 +183,15 @@ export function saveChatMessage(
   senderId: number,
   draft: ChatDraft,
   receiverIsLooking: boolean,
+  clientMsgId?: string,
 ): MessageListItem {
-  return statements(db).save(senderId, draft, receiverIsLooking)
+  return statements(db).save(senderId, draft, receiverIsLooking, clientMsgId ?? null)
+}
+
+/** The sender's message stored under the id their phone gave it, as its receiver sees it. */
+export function messageByClientId(db: Database.Database, senderId: number, clientMsgId: string): MessageListItem | null {
+  const row = statements(db).byClientId.get(senderId, clientMsgId) as (MessageRow & { receiver_id: number }) | undefined
+  return row ? toItem(row, row.receiver_id) : null
 }
 
 /** Marks the owner's conversation with partner read; returns how many messages were unread. */

@@ -16,6 +16,13 @@ export interface ChatDraft {
 }
 
 const SMALL_INT_TEXT = /^[0-9]{1,6}$/
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+/** The phone's id of a CHAT frame, when it sent a well-formed one. */
+export function clientMsgIdOf(chatMsg: Record<string, unknown>): string | undefined {
+  const id = chatMsg.clientMsgId
+  return typeof id === 'string' && CLIENT_MSG_ID.test(id) ? id : undefined
+}
 
 function parseSmallInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null

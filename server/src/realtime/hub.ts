@@ -14,6 +14,8 @@ export const WebSocketCode = Object.freeze({
 export const SocketType = Object.freeze({
   MESSAGE: 1,
   POLYMERIZATION_MESSAGE: 6,
+  /** To the sender of a CHAT frame that carried a `clientMsgId`: the frame is dealt with. */
+  CHAT_ACK: 7,
 } as const)
 
 /** Close code for a connection that a newer one of the same student took over. */

@@ -11,6 +11,12 @@ export type ChatContent =
   | { messageType: 3; fileUrl: string }
   | { messageType: 2; fileUrl: string; messageSecond: number }
 
+/** A message's own id: random, and made where randomUUID is not offered too (a page over plain http). */
+export function newClientMsgId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 export function useChatRoom(partner: Ref<FromUserInfo>) {
   const store = useStore()
   let inRoom = false
@@ -37,7 +43,7 @@ export function useChatRoom(partner: Ref<FromUserInfo>) {
   function sendChat(content: ChatContent): void {
     const { senderId, receiverId } = who()
     const { messageType, ...rest } = content
-    store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest }))
+    store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest, clientMsgId: newClientMsgId() }))
   }
 
   return { join, exit, rejoin, sendChat }

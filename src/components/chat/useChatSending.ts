@@ -8,7 +8,7 @@ import type { Recording } from '@/platform/recorder'
 import { showToast } from '@/platform/ui'
 import { uploadAttachment } from '@/utils/upload'
 import { CHAT_VOICE_SECONDS_MAX } from '../../../shared/limits'
-import type { ChatItem } from './chat-message.vue'
+import type { ChatItem } from './types'
 import type { ChatRoom } from './useChatRoom'
 
 export const PICTURE_FAILED = '图片发送失败，请重试'

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { $emit } from '@/platform/events'
 import { getSystemInfoSync, rpx } from '@/platform/system'
-import type { KeyboardDetail } from './input-toolbar.vue'
+import type { KeyboardDetail } from './types'
 
 const VOICE_PANEL_RPX = 276
 const EMOTION_PANEL_PX = 160

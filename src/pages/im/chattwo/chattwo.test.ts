@@ -260,10 +260,11 @@ describe('sending', () => {
     await flushPromises()
 
     expect(sent).toEqual([
-      { action: 2, chatMsg: { senderToken: 'tok', messageType: 1, senderId: ME, receiverId: BOB, msg: '周末见' } },
-      { action: 2, chatMsg: { senderToken: 'tok', messageType: 1, senderId: ME, receiverId: BOB, msg: '好' } },
+      { action: 2, chatMsg: { senderToken: 'tok', messageType: 1, senderId: ME, receiverId: BOB, msg: '周末见', clientMsgId: expect.stringMatching(/^[0-9a-f]{32}$/) } },
+      { action: 2, chatMsg: { senderToken: 'tok', messageType: 1, senderId: ME, receiverId: BOB, msg: '好', clientMsgId: expect.stringMatching(/^[0-9a-f]{32}$/) } },
     ])
-    expect(Object.keys(sent[0].chatMsg)).toEqual(['senderToken', 'messageType', 'senderId', 'receiverId', 'msg'])
+    expect(Object.keys(sent[0].chatMsg)).toEqual(['senderToken', 'messageType', 'senderId', 'receiverId', 'msg', 'clientMsgId'])
+    expect(sent[0].chatMsg.clientMsgId).not.toBe(sent[1].chatMsg.clientMsgId)
     // A separator with the present time before the first; none between two own messages.
     expect(shown().slice(-4)).toEqual(['m@590', `|${formatDate(Date.now()).replace(' ', ' 下午')}`, '周末见', '好'])
     expect((input().element as HTMLTextAreaElement).value).toBe('')
@@ -308,7 +309,9 @@ describe('sending', () => {
     expect(wrapper!.find('[data-testid="msg-loading"]').exists()).toBe(false)
     expect(image().attributes('src')).toBe('blob:local-picture')
     if (frame) {
-      expect(sent).toEqual([{ action: 2, chatMsg: { senderToken: 'tok', messageType: 3, senderId: ME, receiverId: BOB, fileUrl: 'http://x/uploads/p.png' } }])
+      expect(sent).toEqual([
+        { action: 2, chatMsg: { senderToken: 'tok', messageType: 3, senderId: ME, receiverId: BOB, fileUrl: 'http://x/uploads/p.png', clientMsgId: expect.any(String) } },
+      ])
       expect(wrapper!.find('[data-testid="msg-failed"]').exists()).toBe(false)
     } else {
       expect(sent).toEqual([])
