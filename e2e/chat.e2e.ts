@@ -67,7 +67,11 @@ test.describe('one-to-one chat', () => {
 
     const [chatA, chatB] = await chatWithEachOther([app, alice.token, '鲍勃的动态'], [phoneB.app, bob.token, '爱丽丝的动态'])
     await expect(chatA.getByText('聊天的鲍勃')).toBeVisible()
-    await expect(chatB.locator('[data-layout="normal"]')).toBeVisible()
+    // Both first pages are in: an empty history, upright, with no loading row.
+    for (const chat of [chatA, chatB]) {
+      await expect(chat.locator('[data-layout="normal"]')).toBeVisible()
+      await expect(chat.getByTestId('chat-loading')).toHaveCount(0)
+    }
 
     // A text, and B's reply.
     const inputA = chatA.getByTestId('toolbar-input')
@@ -115,6 +119,8 @@ test.describe('one-to-one chat', () => {
     await expect(chatA.getByTestId('msg-voice')).toHaveText(/^[23]s$/)
     const voiceB = chatB.getByTestId('msg-voice')
     await expect(voiceB).toHaveText(/^[23]s$/)
+    // B saw each arrive, in order.
+    await expect.poll(() => conversation(chatB)).toEqual(['你好鲍勃', '你好爱丽丝', '🎉', '[图片]', expect.stringMatching(/^\[语音 [23]s\]$/)])
     await voiceB.click()
     await expect(voiceB).toHaveAttribute('data-playing', 'true')
     await expect.poll(() => lastAudioTime(phoneB.app.page)).toBeGreaterThan(0.3)

@@ -10,6 +10,7 @@ import { parseUrl } from '@/platform/navigation/url'
 import { EList } from '@/components/zuno-components'
 import { AllRows } from '@/test-support/allRows'
 import { formatDate } from '@/utils'
+import VoiceKeyboard from '@/components/chat/voice-keyboard.vue'
 import ChattwoPage from './index.vue'
 
 const mocks = vi.hoisted(() => ({
@@ -317,6 +318,38 @@ describe('sending', () => {
       expect(sent).toEqual([])
       expect(wrapper!.find('[data-testid="msg-failed"]').exists()).toBe(true)
       expect(mocks.showToast).toHaveBeenCalledWith('图片发送失败，请重试')
+    }
+  })
+})
+
+describe('sending voice', () => {
+  const recording = { blob: new Blob(['x'], { type: 'audio/webm' }), path: 'blob:local-voice', durationMs: 2400, fileName: 'voice.webm' }
+
+  it.each([
+    { label: 'answers with an address', answer: { code: 200, fileUrl: 'http://x/uploads/v.webm' } },
+    { label: 'fails', answer: { code: 500, msg: '只能上传图片或语音' } },
+  ])('a recording whose upload $label: its own length, sent only with the address', async ({ answer }) => {
+    await open()
+    await wrapper!.find('[data-testid="toolbar-record"]').trigger('click')
+    expect(wrapper!.find('[data-testid="voice-keyboard"]').exists()).toBe(true)
+    mocks.uploadAttachment.mockResolvedValueOnce(answer)
+    sent = []
+    wrapper!.findComponent(VoiceKeyboard).vm.$emit('voice', recording)
+    await flushPromises()
+    // The panel closes at once; the message shows its recorded length.
+    expect(wrapper!.find('[data-testid="voice-keyboard"]').exists()).toBe(false)
+    expect(mocks.uploadAttachment).toHaveBeenCalledWith({ file: recording.blob, fileName: 'voice.webm', chat: true })
+    expect(wrapper!.find('[data-testid="msg-voice"]').text()).toBe('2s')
+    const own = useStore().messageList.at(-1)
+    if (answer.code === 200) {
+      expect(sent).toEqual([
+        { action: 2, chatMsg: { senderToken: 'tok', messageType: 2, senderId: ME, receiverId: BOB, fileUrl: answer.fileUrl, messageSecond: 2, clientMsgId: expect.any(String) } },
+      ])
+      expect(own).toMatchObject({ type: 2, isMe: 1, fileUrl: answer.fileUrl, messageSecond: 2, isLoading: false })
+    } else {
+      expect(sent).toEqual([])
+      expect(wrapper!.find('[data-testid="msg-failed"]').exists()).toBe(true)
+      expect(mocks.showToast).toHaveBeenCalledWith('语音发送失败，请重试')
     }
   })
 })
