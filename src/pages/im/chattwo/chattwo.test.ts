@@ -21,6 +21,7 @@ const mocks = vi.hoisted(() => ({
   removeKeepStudent: vi.fn(),
   uploadAttachment: vi.fn(),
   navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
   showToast: vi.fn(),
   chooseImage: vi.fn(),
 }))
@@ -32,6 +33,7 @@ vi.mock('@/utils/upload', () => ({ uploadAttachment: mocks.uploadAttachment }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: mocks.navigateTo,
+  navigateBack: mocks.navigateBack,
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/platform/media', () => ({ chooseImage: mocks.chooseImage, previewImage: vi.fn() }))
@@ -74,6 +76,7 @@ beforeEach(() => {
   mocks.pageMessageHistory.mockResolvedValue(page([]))
   mocks.pageMessageList.mockResolvedValue(ok({ records: [], total: 0 }))
   mocks.navigateTo.mockResolvedValue(undefined)
+  mocks.navigateBack.mockResolvedValue(undefined)
 })
 
 afterEach(() => {
@@ -84,8 +87,8 @@ afterEach(() => {
 
 const ITEM = { studentName: '鲍勃', headerUrl: '/bob.png', receiverStudentId: BOB, sendStudentId: ME }
 
-async function open() {
-  context = new PageContext('/pages/im/chattwo/index', { item: JSON.stringify(ITEM) })
+async function open(query: Record<string, string> = { item: JSON.stringify(ITEM) }) {
+  context = new PageContext('/pages/im/chattwo/index', query)
   wrapper = mount(
     defineComponent({
       setup() {
@@ -124,7 +127,6 @@ const sep = (min: number) => `|${formatDate(BASE + min * MIN).replace(' ', ' 上
 describe('opening', () => {
   it('stores the item, starts from an empty list, joins the room on load and show, and asks page 0 of 20', async () => {
     useStore().setMessageList([{ type: 1, isMe: 0, message: '上一个人的消息' }])
-    context = new PageContext('/pages/im/chattwo/index', { item: JSON.stringify(ITEM) })
     await open()
     expect(localStorage.getItem('im_chat_student_info' + BOB)).toBe(JSON.stringify(encodeURIComponent(JSON.stringify(ITEM))))
     expect(useStore().currentFromUserInfo).toEqual({ fromUserName: '鲍勃', fromUserHeadImg: '/bob.png', fromUserId: BOB, currentUserId: ME })
@@ -135,6 +137,14 @@ describe('opening', () => {
       { action: 6, chatMsg: { senderToken: 'tok', senderId: ME, receiverId: BOB } },
     ])
     expect(Object.keys(sent[0].chatMsg)).toEqual(['senderToken', 'senderId', 'receiverId'])
+  })
+
+  it.each<Record<string, string>>([{}, { item: 'not json' }, { item: JSON.stringify({ studentName: '无名' }) }])('goes back when opened without a partner (%j)', async (query) => {
+    await open(query)
+    expect(mocks.showToast).toHaveBeenCalledWith('找不到聊天对象')
+    expect(mocks.navigateBack).toHaveBeenCalled()
+    expect(mocks.pageMessageHistory).not.toHaveBeenCalled()
+    expect(sent).toEqual([])
   })
 
   it('leaves the room on hide, comes back once on show, and leaves the store empty on close', async () => {
