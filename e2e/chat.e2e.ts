@@ -119,8 +119,8 @@ test.describe('one-to-one chat', () => {
     await expect(chatA.getByTestId('msg-voice')).toHaveText(/^[23]s$/)
     const voiceB = chatB.getByTestId('msg-voice')
     await expect(voiceB).toHaveText(/^[23]s$/)
-    // B saw each arrive, in order.
-    await expect.poll(() => conversation(chatB)).toEqual(['你好鲍勃', '你好爱丽丝', '🎉', '[图片]', expect.stringMatching(/^\[语音 [23]s\]$/)])
+    // B saw each arrive, in order (an exhausted load-more may have put the time above the first).
+    await expect.poll(async () => (await conversation(chatB)).filter((row) => row !== '|')).toEqual(['你好鲍勃', '你好爱丽丝', '🎉', '[图片]', expect.stringMatching(/^\[语音 [23]s\]$/)])
     await voiceB.click()
     await expect(voiceB).toHaveAttribute('data-playing', 'true')
     await expect.poll(() => lastAudioTime(phoneB.app.page)).toBeGreaterThan(0.3)

@@ -1,6 +1,7 @@
 // Where the conversation page puts history records, own messages and the time
 // separators between them. The list is one of two layouts: flipped (index 0 the
 // newest item) or upright (index 0 the oldest).
+import { toRaw } from 'vue'
 import { MessageListItemType } from '@/common/constants'
 import type { MessageListItem } from '@/store/types'
 import { TIME_SEPARATOR_GAP_MS } from '@/store/chat'
@@ -32,8 +33,8 @@ export const oldestItem = (list: MessageListItem[], reverse: boolean) => (revers
 /**
  * Puts one history page (oldest to newest) at the old end, newest record first, with a
  * separator above a record that follows a pause of five minutes or more; the comparison
- * runs on across pages from the oldest record placed before. A record already in the list
- * moves to its place in the page.
+ * runs on across pages from the oldest record placed before. A record of the first page
+ * already in the list moves to its place in the page.
  */
 export function placeHistoryPage(
   list: MessageListItem[],
@@ -41,10 +42,14 @@ export function placeHistoryPage(
   reverse: boolean,
   state: PlacementState,
 ): void {
-  // A message that came live while its page was on the way takes its place in the page instead.
-  const paged = new Set(records.map((record) => record.id).filter((id) => id != null).map(String))
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i].id != null && paged.has(String(list[i].id))) list.splice(i, 1)
+  // A message that came live while the first page was on the way takes its place in the page
+  // instead. Later pages step back from where the first one started, so only it can hold one.
+  if (!state.placedHistory) {
+    const paged = new Set(records.map((record) => record.id).filter((id) => id != null).map(String))
+    const items = toRaw(list)
+    for (let i = items.length - 1; i >= 0; i--) {
+      if (items[i].id != null && paged.has(String(items[i].id))) list.splice(i, 1)
+    }
   }
   for (let i = records.length - 1; i >= 0; i--) {
     const record = records[i]
