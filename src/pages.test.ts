@@ -71,6 +71,7 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/writeOffVerify',
   'pages/mine/agreement/feedback',
   'pages/mine/agreement/recommendSetting',
+  'pages/im/chattwo/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
