@@ -71,6 +71,7 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/writeOffVerify',
   'pages/mine/agreement/feedback',
   'pages/mine/agreement/recommendSetting',
+  'pages/im/chattwo/index',
   'pages/index/matching',
   'pages/index/voiceMaching/matching',
   'pages/im/chat/inform/inform',

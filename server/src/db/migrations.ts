@@ -505,6 +505,23 @@ CREATE TABLE write_off_requests (
 );
 `
 
+// Where a reader's history paging of one conversation started: the newest message id when they
+// last asked for the newest page. Older pages count back from it, so messages that arrive while
+// they page do not push the same message onto two pages.
+// A message's id on the sender's phone: a frame sent again after a dropped connection is
+// recognised and stored once.
+const chatDelivery = `
+ALTER TABLE messages ADD COLUMN client_msg_id TEXT;
+CREATE UNIQUE INDEX messages_by_client_id ON messages (sender_id, client_msg_id) WHERE client_msg_id IS NOT NULL;
+
+CREATE TABLE chat_history_anchors (
+  owner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  partner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  anchor_id INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, partner_id)
+);
+`
+
 // Reports of one student by another, for the operators; they go with either account.
 const studentReports = `
 CREATE TABLE student_reports (
@@ -530,6 +547,7 @@ export const migrations: readonly Migration[] = [
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
+  { id: '0012_chat_delivery', sql: chatDelivery },
   { id: '0013_notices', sql: notices },
   { id: '0014_voice_calls', sql: voiceCalls },
   { id: '0016_write_off', sql: writeOff },

@@ -24,6 +24,8 @@ export const SocketType = Object.freeze({
   MATCHING: 2,
   MATCHING_VOICE: 3,
   POLYMERIZATION_MESSAGE: 6,
+  /** To the sender of a CHAT frame that carried a `clientMsgId`: the frame is dealt with. */
+  CHAT_ACK: 7,
 } as const)
 
 /** Close code for a connection that a newer one of the same student took over. */
