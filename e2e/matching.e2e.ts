@@ -25,6 +25,23 @@ async function partnerInAddress(app: AppDriver) {
   return JSON.parse(hash.slice(hash.indexOf('item=') + 'item='.length)) as Record<string, unknown>
 }
 
+async function say(app: AppDriver, text: string) {
+  const input = app.topPage().getByTestId('toolbar-input')
+  await input.fill(text)
+  await app.topPage().getByTestId('toolbar-send').click()
+  await expect(input).toHaveValue('')
+  await expect(app.topPage().getByTestId('msg-text').filter({ hasText: text })).toBeVisible()
+}
+
+/** Two students matched by text, each on the matched chat with the other. */
+async function matchByText(first: AppDriver, second: AppDriver) {
+  await first.page.getByTestId('text-matching').click()
+  await first.expectTopPage(TEXT_PAGE)
+  await second.page.getByTestId('text-matching').click()
+  await first.expectTopPage(MATCHED_CHAT)
+  await second.expectTopPage(MATCHED_CHAT)
+}
+
 test.describe('matching', () => {
   test('two students who tap text matching land on the matched chat with each other', async ({ app, service, browser }) => {
     const a = service.student({ nickname: '阿甲' })
@@ -45,8 +62,17 @@ test.describe('matching', () => {
       await phoneB.app.expectTopPage(MATCHED_CHAT)
       expect(await partnerInAddress(app)).toMatchObject({ studentName: '阿乙', receiverStudentId: b.id, sendStudentId: a.id })
       expect(await partnerInAddress(phoneB.app)).toMatchObject({ studentName: '阿甲', receiverStudentId: a.id, sendStudentId: b.id })
-      // The waiting page was replaced, so going back leads home.
+      await expect(app.topPage().getByTestId('chat-title')).toHaveText('阿乙')
+      await expect(phoneB.app.topPage().getByTestId('chat-title')).toHaveText('阿甲')
       await expect.poll(() => framesA).toEqual([9, 8, 9])
+
+      // They talk.
+      await say(app, '你好，很高兴认识你')
+      await expect(phoneB.app.topPage().getByTestId('msg-text').filter({ hasText: '你好，很高兴认识你' })).toBeVisible()
+      await say(phoneB.app, '我也是！')
+      await expect(app.topPage().getByTestId('msg-text').filter({ hasText: '我也是！' })).toBeVisible()
+
+      // The waiting page was replaced, so going back leads home.
       await app.page.goBack()
       await app.expectTopPage('/pages/index/index')
       expect(service.built.matching.waitingIds('text')).toEqual([])
@@ -89,6 +115,33 @@ test.describe('matching', () => {
       await phoneB.app.expectTopPage(VOICE_PAGE)
       await expect.poll(() => service.built.matching.waitingIds('voice')).toEqual([Number(b.id)])
       await app.expectTopPage('/pages/index/index')
+    } finally {
+      await phoneB.context.close()
+    }
+  })
+
+  test('B reports A from the matched chat and is back on it 2 s later', async ({ app, service, browser }) => {
+    const a = service.student({ nickname: '阿丙' })
+    const b = service.student({ nickname: '阿丁' })
+    const phoneB = await secondPhone(browser, service.url)
+    try {
+      await openHome(app, a.token)
+      await openHome(phoneB.app, b.token)
+      await matchByText(app, phoneB.app)
+      const chatB = phoneB.app.topPage()
+      await chatB.getByTestId('chat-more').click()
+      await phoneB.app.page.getByRole('button', { name: '投诉/举报' }).click()
+      await phoneB.app.expectTopPage('/pages/im/chat/inform/inform')
+      const form = phoneB.app.topPage()
+      await expect(form.getByText('投诉举报')).toBeVisible()
+      await form.getByPlaceholder('请输入内容').fill('发广告')
+      await form.getByRole('button', { name: '提交举报' }).click()
+      await expect(phoneB.app.page.getByText('举报成功，经查实后会做出相应的处理!')).toBeVisible()
+      await phoneB.app.expectTopPage(MATCHED_CHAT)
+      await expect(phoneB.app.topPage().getByTestId('chat-title')).toHaveText('阿丙')
+      expect(
+        service.built.db.prepare('SELECT reporter_id, student_id, content FROM student_reports').all(),
+      ).toEqual([{ reporter_id: Number(b.id), student_id: Number(a.id), content: '发广告' }])
     } finally {
       await phoneB.context.close()
     }
