@@ -75,6 +75,7 @@ const BUILT: readonly string[] = [
   'pages/index/matching',
   'pages/index/voiceMaching/matching',
   'pages/im/chat/inform/inform',
+  'pages/im/chat/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 
