@@ -414,6 +414,23 @@ describe('CHAT sent again after a dropped connection', () => {
     expect(forwarded.map((frame) => (frame.payload as { message: string }).message)).toEqual(['第一条', '第二条'])
   })
 
+  it('hands the phone id back in the sender’s own history only, so the sending page knows its copy', async () => {
+    const { app, student, connect } = await chatService()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+    expect(await mine.act(CHAT, { ...text(friend.id, '认得我吗'), clientMsgId: 'm-1' })).toBe('handled')
+    const history = async (who: { id: string; token: string }, partnerId: string) => {
+      const url = `/api/im/message/history?sendStudentId=${who.id}&receiverStudentId=${partnerId}&current=0&size=20`
+      const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${who.token}` } })
+      return res.json().data.records as { message: string; clientMsgId?: string }[]
+    }
+    expect(await history(me, friend.id)).toEqual([expect.objectContaining({ message: '认得我吗', clientMsgId: 'm-1' })])
+    const theirs = await history(friend, me.id)
+    expect(theirs).toEqual([expect.objectContaining({ message: '认得我吗' })])
+    expect(theirs[0]).not.toHaveProperty('clientMsgId')
+  })
+
   it('acks a refused frame with the reason, so it is not sent again; a malformed id gets no ack', async () => {
     const { student, connect, count } = await chatService()
     const me = student()

@@ -13,6 +13,8 @@ export interface MessageListItem {
   /** A voice message's length in seconds. */
   messageSecond: number
   createTime: string
+  /** The id the sender's phone gave it; on the viewer's own records only. */
+  clientMsgId?: string
 }
 
 /** One conversation of the viewer's list. */

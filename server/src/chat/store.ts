@@ -14,6 +14,7 @@ interface MessageRow {
   file_url: string
   message_second: number
   created_at: string
+  client_msg_id?: string | null
 }
 
 interface ConversationRow {
@@ -25,7 +26,7 @@ interface ConversationRow {
   unread_count: number
 }
 
-const MESSAGE_COLUMNS = 'id, sender_id, type, message, file_url, message_second, created_at'
+const MESSAGE_COLUMNS = 'id, sender_id, type, message, file_url, message_second, created_at, client_msg_id'
 
 // Prepared once per database: the relay path runs these for every message.
 function prepare(db: Database.Database) {
@@ -172,6 +173,8 @@ function toItem(row: MessageRow, viewerId: number): MessageListItem {
     fileUrl: row.file_url,
     messageSecond: row.message_second,
     createTime: row.created_at,
+    // Only the sender's phone knows this id: it recognises its own copy by it.
+    ...(row.sender_id === viewerId && row.client_msg_id ? { clientMsgId: row.client_msg_id } : {}),
   }
 }
 

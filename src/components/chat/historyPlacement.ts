@@ -31,6 +31,16 @@ export const newestItem = (list: MessageListItem[], reverse: boolean) => (revers
 export const oldestItem = (list: MessageListItem[], reverse: boolean) => (reverse ? list[list.length - 1] : list[0])
 
 /**
+ * Whether an item of the list is one of the page's records: a partner's message that came
+ * live (by its id) or an own message sent from this page (by the id the phone gave it).
+ */
+export function inPage(records: readonly MessageListItem[]): (item: MessageListItem) => boolean {
+  const ids = new Set(records.flatMap((record) => (record.id != null ? [String(record.id)] : [])))
+  const own = new Set(records.flatMap((record) => (record.clientMsgId ? [record.clientMsgId] : [])))
+  return (item) => (item.id != null && ids.has(String(item.id))) || (item.clientMsgId != null && own.has(item.clientMsgId))
+}
+
+/**
  * Puts one history page (oldest to newest) at the old end, newest record first, with a
  * separator above a record that follows a pause of five minutes or more; the comparison
  * runs on across pages from the oldest record placed before. A record of the first page
@@ -42,13 +52,13 @@ export function placeHistoryPage(
   reverse: boolean,
   state: PlacementState,
 ): void {
-  // A message that came live while the first page was on the way takes its place in the page
-  // instead. Later pages step back from where the first one started, so only it can hold one.
+  // A message that came live or was sent while the first page was on the way takes its place
+  // in the page instead. Later pages step back from where the first one started, so only it can hold one.
   if (!state.placedHistory) {
-    const paged = new Set(records.map((record) => record.id).filter((id) => id != null).map(String))
+    const paged = inPage(records)
     const items = toRaw(list)
     for (let i = items.length - 1; i >= 0; i--) {
-      if (items[i].id != null && paged.has(String(items[i].id))) list.splice(i, 1)
+      if (paged(items[i])) list.splice(i, 1)
     }
   }
   for (let i = records.length - 1; i >= 0; i--) {

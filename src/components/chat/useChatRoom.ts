@@ -40,10 +40,13 @@ export function useChatRoom(partner: Ref<FromUserInfo>) {
     store.websocketInit({ success: join })
   }
 
-  function sendChat(content: ChatContent): void {
+  /** Sends a message; answers the id it went with, by which its own copy is known again. */
+  function sendChat(content: ChatContent): string {
     const { senderId, receiverId } = who()
     const { messageType, ...rest } = content
-    store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest, clientMsgId: newClientMsgId() }))
+    const clientMsgId = newClientMsgId()
+    store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest, clientMsgId }))
+    return clientMsgId
   }
 
   return { join, exit, rejoin, sendChat }

@@ -43,12 +43,12 @@ export function useChatSending({ room, ownAvatar, addOwn, commit }: SendingOptio
     reactive({ fromUserHeadImg: ownAvatar(), isMe: 1, ...fields }) as ChatItem
 
   function toConfirmMsg(text: string): void {
-    room.sendChat({ messageType: 1, msg: text })
-    addOwn(own({ type: MessageListItemType.NORMAL_MESSAGE, message: text }))
+    const clientMsgId = room.sendChat({ messageType: 1, msg: text })
+    addOwn(own({ type: MessageListItemType.NORMAL_MESSAGE, message: text, clientMsgId }))
   }
 
   /** Shows the message at once; the file decides, once uploaded, whether it goes out. */
-  async function sendFile(item: ChatItem, file: Blob, fileName: string | undefined, send: (url: string) => void, failure: string) {
+  async function sendFile(item: ChatItem, file: Blob, fileName: string | undefined, send: (url: string) => string, failure: string) {
     addOwn(item)
     const url = await uploadedUrl(file, fileName)
     item.isLoading = false
@@ -56,7 +56,7 @@ export function useChatSending({ room, ownAvatar, addOwn, commit }: SendingOptio
       item.isFailed = true
       showToast(failure)
     } else {
-      send(url)
+      item.clientMsgId = send(url)
     }
     commit()
     return url

@@ -216,6 +216,19 @@ describe('history', () => {
     expect(shown()).toEqual(['m598', 'm599', '刚到'])
   })
 
+  it('shows an own message sent before the first page once, in the page that brings it back', async () => {
+    let answer: (value: unknown) => void = () => {}
+    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await open()
+    await wrapper!.find('[data-testid="toolbar-input"]').setValue('抢先一步')
+    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
+    const { clientMsgId } = sent.at(-1)!.chatMsg as { clientMsgId: string }
+    const stored = { id: '600', studentId: ME, isMe: 1 as const, type: 1, message: '抢先一步', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()), clientMsgId }
+    answer(page([...records(2, 599), stored]))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shown()).toEqual(['m598', 'm599', '抢先一步'])
+  })
+
   it.each([
     [0, 20, false],
     [0, 5, false],

@@ -5,6 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { useStore } from '@/store'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
+import { inPage } from '@/components/chat/historyPlacement'
 import { fetchHistoryPage } from '@/components/chat/useChatHistory'
 
 const FIRST_PAGE_DELAY_MS = 200
@@ -63,8 +64,8 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
     if (records === null) return
     const before = list.length
     // What arrived or was sent while the page was on its way stays after it, once.
-    const paged = new Set(records.map((record) => record.id).filter((id) => id != null).map(String))
-    const since = list.filter((item) => item.id == null || !paged.has(String(item.id)))
+    const paged = inPage(records)
+    const since = list.filter((item) => !paged(item))
     list.splice(0, list.length, ...records, ...since)
     messageCurrent.value = 1
     hasMorePage.value = true

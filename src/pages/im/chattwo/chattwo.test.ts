@@ -216,6 +216,19 @@ describe('history layout', () => {
     expect(shown().filter((text) => !text.startsWith('|'))).toEqual(['m@597', 'm@598', 'm@599'])
   })
 
+  it('shows an own message sent before the first page once, in the page that brings it back', async () => {
+    let answer!: (value: unknown) => void
+    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await open()
+    await wrapper!.find('[data-testid="toolbar-input"]').setValue('抢先一步')
+    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
+    const { clientMsgId } = sent.at(-1)!.chatMsg as { clientMsgId: string }
+    const stored: MessageListItem = { id: '600', studentId: ME, isMe: 1, type: 1, message: '抢先一步', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()), clientMsgId }
+    answer(page([...records(2, 599), stored]))
+    await flushPromises()
+    expect(shown().filter((text) => !text.startsWith('|'))).toEqual(['m@598', 'm@599', '抢先一步'])
+  })
+
   it('asks one page at a time', async () => {
     mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 100)))
     await open()
