@@ -35,6 +35,8 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
   const socketTask = shallowRef<SocketLike>()
   const isOpenWebsocket = ref(false)
   const websocketUrl = ref(config.websocketUrl)
+  /** Counts the connections that were identified: a page that must repeat a frame on each new one watches it. */
+  const identifiedConnections = ref(0)
   const connections = new WeakMap<SocketLike, Connection>()
   const outbox = createOutbox()
   const { keepAliveTimeJobId, setKeepAliveTimeJobId, startKeepalive, stopKeepalive } = createKeepalive({
@@ -165,6 +167,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     session.setCurrentUserInfo(me)
     if (!sendNow({ text: connectFrame(me.id) })) return
     connection.identified = true
+    identifiedConnections.value += 1
     startKeepalive(me.id)
     flushOutbox()
   }
@@ -199,6 +202,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     socketTask,
     isOpenWebsocket,
     websocketUrl,
+    identifiedConnections,
     keepAliveTimeJobId,
     setIsOpenWebsocket,
     setKeepAliveTimeJobId,

@@ -11,7 +11,7 @@ import { openMatchedPage } from './matching'
 export interface FrameTargets {
   session: Pick<Session, 'currentUserInfo'>
   chat: Pick<Chat, 'receiveChatMessage'>
-  voice: Pick<Voice, 'setVoiceIsOpenSideIdentity' | 'setVoiceIsOppositeExitIdentificationKey'>
+  voice: Pick<Voice, 'setVoiceIsOpenSideIdentity' | 'setVoiceIsOppositeExitIdentificationKey' | 'setVoiceRoomParam'>
   unread: Pick<Unread, 'setCurrentUnreadPolymerization'>
 }
 
@@ -35,7 +35,7 @@ export function dispatchFrame(data: unknown, { session, chat, voice, unread }: F
       return chat.receiveChatMessage(payload as unknown as MessageListItem)
     case SocketType.MATCHING:
     case SocketType.MATCHING_VOICE:
-      return openMatchedPage(type, payload, session.currentUserInfo.value?.id)
+      return openMatchedPage(type, payload, session.currentUserInfo.value?.id, voice.setVoiceRoomParam)
     case SocketType.MATCHING_VOICE_OPEN_IDENTITY:
       if (payload.code === HttpResponseCode.SUCCESS) voice.setVoiceIsOpenSideIdentity(true)
       return
