@@ -385,10 +385,22 @@ describe('voice and unread frames', () => {
     expect(store.voiceIsOppositeExitIdentificationKey).toBe('')
     expect(store.voiceIsOpenSideIdentity).toBe(false)
     last().receive(4, { code: 200 })
-    last().receive(5, { code: 200, exitKey: 'k1' })
+    last().receive(5, { code: 200, exitKey: 'k1', communicateSeconds: 207 })
     expect(store.voiceIsOpenSideIdentity).toBe(true)
     expect(store.voiceIsOppositeExitIdentificationKey).toBe('k1')
+    expect(store.voiceCommunicateSeconds).toBe(207)
   })
+
+  it.each([['no length', undefined], ['a negative length', -3], ['a length that is no whole number', 2.5], ['a text', '9']])(
+    'keeps no call length for an exit with %s',
+    async (_, communicateSeconds) => {
+      const store = await openIdentified()
+      store.setVoiceCommunicateSeconds(5)
+      last().receive(5, { code: 200, exitKey: 'k2', communicateSeconds })
+      expect(store.voiceIsOppositeExitIdentificationKey).toBe('k2')
+      expect(store.voiceCommunicateSeconds).toBeUndefined()
+    },
+  )
 
   it.each([
     [12, '12'],

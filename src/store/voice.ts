@@ -10,6 +10,8 @@ export function createVoice() {
   const voiceIsOpenSideIdentity = ref(false)
   const voiceIsOppositeExitIdentificationKey = ref('')
   const voiceRoomParam = shallowRef<ZunoVoiceParam>()
+  /** The length of the call that ended, in whole seconds, as the service measured it for both sides. */
+  const voiceCommunicateSeconds = ref<number>()
 
   function setVoiceIsOpenMyIdentity(value: boolean) {
     voiceIsOpenMyIdentity.value = value
@@ -19,6 +21,9 @@ export function createVoice() {
   }
   function setVoiceIsOppositeExitIdentificationKey(value: string) {
     voiceIsOppositeExitIdentificationKey.value = value
+  }
+  function setVoiceCommunicateSeconds(value: number | undefined) {
+    voiceCommunicateSeconds.value = value
   }
   function setVoiceRoomParam(value: ZunoVoiceParam | undefined) {
     voiceRoomParam.value = value
@@ -35,9 +40,11 @@ export function createVoice() {
     voiceIsOpenSideIdentity,
     voiceIsOppositeExitIdentificationKey,
     voiceRoomParam,
+    voiceCommunicateSeconds,
     setVoiceIsOpenMyIdentity,
     setVoiceIsOpenSideIdentity,
     setVoiceIsOppositeExitIdentificationKey,
+    setVoiceCommunicateSeconds,
     setVoiceRoomParam,
     takeVoiceRoomParam,
   }

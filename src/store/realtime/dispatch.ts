@@ -11,7 +11,7 @@ import { openMatchedPage } from './matching'
 export interface FrameTargets {
   session: Pick<Session, 'currentUserInfo'>
   chat: Pick<Chat, 'receiveChatMessage'>
-  voice: Pick<Voice, 'setVoiceIsOpenSideIdentity' | 'setVoiceIsOppositeExitIdentificationKey' | 'setVoiceRoomParam'>
+  voice: Pick<Voice, 'setVoiceIsOpenSideIdentity' | 'setVoiceIsOppositeExitIdentificationKey' | 'setVoiceCommunicateSeconds' | 'setVoiceRoomParam'>
   unread: Pick<Unread, 'setCurrentUnreadPolymerization'>
 }
 
@@ -23,6 +23,8 @@ function parseJson(text: unknown): unknown {
     return undefined
   }
 }
+
+const wholeSeconds = (value: unknown) => (Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined)
 
 export function dispatchFrame(data: unknown, { session, chat, voice, unread }: FrameTargets): void {
   const frame = parseJson(data) as { type?: unknown; json?: unknown } | undefined
@@ -40,7 +42,10 @@ export function dispatchFrame(data: unknown, { session, chat, voice, unread }: F
       if (payload.code === HttpResponseCode.SUCCESS) voice.setVoiceIsOpenSideIdentity(true)
       return
     case SocketType.MATCHING_VOICE_SESSION_EXIT:
-      if (payload.code === HttpResponseCode.SUCCESS) voice.setVoiceIsOppositeExitIdentificationKey(String(payload.exitKey ?? ''))
+      if (payload.code !== HttpResponseCode.SUCCESS) return
+      // The length first: the call page reads it when it sees the key.
+      voice.setVoiceCommunicateSeconds(wholeSeconds(payload.communicateSeconds))
+      voice.setVoiceIsOppositeExitIdentificationKey(String(payload.exitKey ?? ''))
       return
     case SocketType.POLYMERIZATION_MESSAGE:
       return unread.setCurrentUnreadPolymerization(payload as UnreadPolymerization)
