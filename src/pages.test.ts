@@ -64,6 +64,16 @@ const BUILT: readonly string[] = [
   'pages/service/sad/replyList',
   'pages/service/sad/reply',
   'pages/service/sad/rankings',
+  'pages/mine/settings',
+  'pages/mine/attention/attention',
+  'pages/mine/attention/byAttention',
+  'pages/mine/agreement/writeOffAgreement',
+  'pages/mine/agreement/bindingPhone',
+  'pages/mine/agreement/noticeSetting',
+  'pages/mine/agreement/writeOffVerify',
+  'pages/mine/agreement/feedback',
+  'pages/mine/agreement/recommendSetting',
+  'pages/im/chattwo/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

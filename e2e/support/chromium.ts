@@ -40,6 +40,9 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A real microphone and its permission, for recording voice messages.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
 
 /** A fake microphone that the page may open without a prompt: voice calls between two contexts. */

@@ -46,6 +46,7 @@ import { errandGoodsRoutes } from './routes/errand-goods'
 import { uploadsRoutes } from './routes/uploads'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { writeOffRoutes } from './routes/write-off'
 import { zunoRoutes } from './routes/zuno'
 import { noticeRoutes } from './routes/notice'
 import { feedbackRoutes } from './routes/feedback'
@@ -225,6 +226,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       await scope.register(sadRoutes, { prefix: '/api/app/bizSad', db, publicUrl, now })
       await scope.register(sadReplyRoutes, { prefix: '/api/app/bizSadReply', db, publicUrl, now })
       await scope.register(sadEncourageRoutes, { prefix: '/api/app/bizSadEncourage', db, publicUrl, now })
+      await scope.register(writeOffRoutes, {
+        prefix: '/api/app/user',
+        db,
+        now,
+        sendSms: options.sendSms ?? sendSms,
+        smsFixedCode: options.smsFixedCode,
+        limits: addressLimits,
+      })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })

@@ -126,6 +126,25 @@ describe('chat frames: the connection', () => {
     expect(await mine.act(CONNECT)).toBe('handled')
     expect(mine.socket.readyState).toBe(mine.socket.OPEN)
   })
+
+  it('acts on JOIN and CHAT that come before CONNECT, each proven by its own token', async () => {
+    const { student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const theirs = await connect(friend)
+    const mine = await connect(me, { identify: false })
+
+    expect(await mine.act(CHAT, text(friend.id, '先到'), { token: friend.token })).toBe('wrong-sender')
+    expect(await mine.act(JOIN, { receiverId: friend.id }, { token: 'not-a-token' })).toBe('bad-token')
+    expect(count('messages')).toBe(0)
+    expect(await mine.act(JOIN, { receiverId: friend.id })).toBe('handled')
+    expect(await mine.act(CHAT, text(friend.id, '先到'))).toBe('handled')
+    const frames = await theirs.received()
+    expect(frames[0]).toMatchObject({ type: MESSAGE, payload: { studentId: me.id, message: '先到' } })
+    // the socket is now theirs: another student's valid frame on it is not
+    expect(await mine.act(CHAT, text(me.id, '冒充'), { token: friend.token, id: friend.id })).toBe('other-student')
+    expect(count('messages')).toBe(1)
+  })
 })
 
 describe('CHAT', () => {
@@ -349,13 +368,14 @@ describe('CHAT refusals', () => {
       ['picture of my upload on another host', { receiverId: to, messageType: 3, fileUrl: url.replace(origin, 'https://evil.example') }, 'bad-file-url'],
       ['voice without seconds', { receiverId: to, messageType: 2, fileUrl: voice }, 'bad-seconds'],
       ['voice of 0 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 0 }, 'bad-seconds'],
-      ['voice of 301 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 301 }, 'bad-seconds'],
+      ['voice of 61 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 61 }, 'bad-seconds'],
+      ['voice of -3 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: -3 }, 'bad-seconds'],
       ['voice of 1.5 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 1.5 }, 'bad-seconds'],
       ['voice without url', { receiverId: to, messageType: 2, messageSecond: 3 }, 'bad-file-url'],
       ['voice that is my picture', { receiverId: to, messageType: 2, fileUrl: url, messageSecond: 3 }, 'bad-file-url'],
       ['voice of another student’s', { receiverId: to, messageType: 2, fileUrl: uploadedUrl(db, to, 'audio', origin), messageSecond: 3 }, 'bad-file-url'],
       ['voice of 1 s', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: 1 }, 'handled'],
-      ['voice of 300 s as text', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: '300' }, 'handled'],
+      ['voice of 60 s as text', { receiverId: to, messageType: 2, fileUrl: voice, messageSecond: '60' }, 'handled'],
     ]
     for (const [label, fields, expected] of cases) {
       expect(await mine.act(CHAT, fields), label).toBe(expected)
@@ -364,6 +384,48 @@ describe('CHAT refusals', () => {
     const accepted = cases.filter(([, , outcome]) => outcome === 'handled')
     expect(count('messages')).toBe(accepted.length)
     const seconds = db.prepare('SELECT message_second FROM messages WHERE type = 2 ORDER BY id').pluck().all()
-    expect(seconds).toEqual([1, 300])
+    expect(seconds).toEqual([1, 60])
+  })
+})
+
+describe('CHAT sent again after a dropped connection', () => {
+  const ACK = 7
+
+  it('acks a frame with its phone id once dealt with, and stores and forwards a repeat of it once', async () => {
+    const { student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const theirs = await connect(friend)
+    let mine = await connect(me)
+
+    expect(await mine.act(CHAT, { ...text(friend.id, '第一条'), clientMsgId: 'm-1' })).toBe('handled')
+    expect(await mine.received()).toEqual([{ type: ACK, payload: { clientMsgId: 'm-1' } }])
+    await mine.close()
+    mine = await connect(me)
+    expect(await mine.act(CHAT, { ...text(friend.id, '第一条'), clientMsgId: 'm-1' })).toBe('handled')
+    expect(await mine.act(CHAT, { ...text(friend.id, '第二条'), clientMsgId: 'm-2' })).toBe('handled')
+    expect(await mine.received()).toEqual([
+      { type: ACK, payload: { clientMsgId: 'm-1' } },
+      { type: ACK, payload: { clientMsgId: 'm-2' } },
+    ])
+
+    expect(count('messages')).toBe(2)
+    const forwarded = (await theirs.received()).filter((frame) => frame.type === MESSAGE)
+    expect(forwarded.map((frame) => (frame.payload as { message: string }).message)).toEqual(['第一条', '第二条'])
+  })
+
+  it('acks a refused frame with the reason, so it is not sent again; a malformed id gets no ack', async () => {
+    const { student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+
+    expect(await mine.act(CHAT, { ...text(friend.id, ' '), clientMsgId: 'm-1' })).toBe('bad-text')
+    expect(await mine.act(CHAT, { ...text(friend.id, 'hi'), clientMsgId: 'not an id!' })).toBe('handled')
+    expect(await mine.received()).toEqual([{ type: ACK, payload: { clientMsgId: 'm-1', refused: 'bad-text' } }])
+    // Another student's phone may use the same id.
+    const other = await connect(friend)
+    expect(await other.act(CHAT, { ...text(me.id, '你好'), clientMsgId: 'm-1' })).toBe('handled')
+    expect(count('messages')).toBe(2)
   })
 })

@@ -34,14 +34,15 @@ describe('GET /api/im/message/history', () => {
     say(me, stranger, 'elsewhere')
     say(stranger, friend, 'elsewhere too')
 
+    // The app asks 0, then 2, 3...: page 1 is the newest page again.
     const pages = []
-    for (const current of [0, 1, 2, 3]) {
+    for (const current of [0, 1, 2, 3, 4]) {
       const body = await get(history(me.id, friend.id, current, 2), me.token)
       expect(body.code).toBe(200)
       expect(body.data.total).toBe(5)
       pages.push(body.data.records.map((r: { message: string }) => r.message))
     }
-    expect(pages).toEqual([['m4', 'm5'], ['m2', 'm3'], ['m1'], []])
+    expect(pages).toEqual([['m4', 'm5'], ['m4', 'm5'], ['m2', 'm3'], ['m1'], []])
 
     const mine = (await get(history(me.id, friend.id, 0, 20), me.token)).data.records
     const theirs = (await get(history(friend.id, me.id, 0, 20), friend.token)).data.records
@@ -58,6 +59,42 @@ describe('GET /api/im/message/history', () => {
       createTime: expect.stringMatching(TIME_TEXT),
     })
     expect(theirs.map((r: { id: string }) => r.id)).toEqual(mine.map((r: { id: string }) => r.id))
+  })
+
+  it('steps back from where paging started while new messages arrive, and starts again at page 0', async () => {
+    const { students, say, get } = await withStudents(2)
+    const [me, friend] = students
+    for (let n = 1; n <= 7; n++) say(n % 2 ? me : friend, n % 2 ? friend : me, `m${n}`)
+    const page = async (current: number, who = me) =>
+      (await get(history(who.id, (who === me ? friend : me).id, current, 3), who.token)).data.records.map(
+        (r: { message: string }) => r.message,
+      )
+
+    expect(await page(0)).toEqual(['m5', 'm6', 'm7'])
+    say(friend, me, 'new1')
+    say(me, friend, 'new2')
+    // The partner pages on their own start, which knows the new messages.
+    expect(await page(0, friend)).toEqual(['m7', 'new1', 'new2'])
+    expect(await page(2)).toEqual(['m2', 'm3', 'm4'])
+    say(friend, me, 'new3')
+    expect(await page(3)).toEqual(['m1'])
+    expect(await page(4)).toEqual([])
+    expect(await page(2, friend)).toEqual(['m4', 'm5', 'm6'])
+
+    expect(await page(0)).toEqual(['new1', 'new2', 'new3'])
+    expect(await page(2)).toEqual(['m5', 'm6', 'm7'])
+  })
+
+  it('pages a conversation without messages, and one that gets its first after page 0', async () => {
+    const { students, say, get } = await withStudents(2)
+    const [me, friend] = students
+    const page = async (current: number) =>
+      (await get(history(me.id, friend.id, current, 3), me.token)).data
+    expect(await page(0)).toEqual({ records: [], total: 0 })
+    say(friend, me, 'hello')
+    // Shown live on the open page; an older page does not bring it again.
+    expect(await page(2)).toEqual({ records: [], total: 1 })
+    expect((await page(0)).records).toHaveLength(1)
   })
 
   it('takes the identity from the token and refuses everything else', async () => {

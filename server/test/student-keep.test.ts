@@ -163,6 +163,25 @@ describe('listKeepStudent and listFollowerStudent', () => {
     ])
   })
 
+  it('leaves out students blocked either way from the caller, from the rows and the total alike', async () => {
+    const { db, student } = await campus()
+    const owner = student()
+    const [kept, blockedByOwner, blockingOwner] = [student(), student(), student()]
+    for (const target of [kept, blockedByOwner, blockingOwner]) {
+      await follow(owner.api, target.id)
+      await follow(target.api, owner.id)
+    }
+    blockStudent(db, owner.id, blockedByOwner.id)
+    blockStudent(db, blockingOwner.id, owner.id)
+    for (const path of [FOLLOWING, FOLLOWERS]) {
+      const { data } = await list(owner.api, path, { studentId: owner.id })
+      expect(data, path).toEqual({ total: 1, records: [expect.objectContaining({ id: kept.id })] })
+    }
+    // Another caller, with no blocks of their own, sees the owner's whole lists.
+    const viewer = student()
+    expect((await list(viewer.api, FOLLOWERS, { studentId: owner.id })).data.total).toBe(3)
+  })
+
   it('pages from 1 with 15 by default and answers the full total on every page', async () => {
     const { student } = await campus()
     const owner = student()

@@ -179,6 +179,21 @@ describe('chat upload', () => {
 })
 
 describe('serving /uploads', () => {
+  it('serves byte ranges of a recording, so that playback can seek', async () => {
+    const { app, upload } = await signedInApp()
+    const res = await upload(CHAT_ROUTE, { files: [{ name: 'attachmentFile', content: SAMPLE_HEADS.webm, fileName: 'a.webm', type: 'audio/webm' }] })
+    const { pathname } = new URL(res.json().fileUrl)
+    const whole = SAMPLE_HEADS.webm
+
+    const part = await app.inject({ method: 'GET', url: pathname, headers: { range: 'bytes=2-5' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers).toMatchObject({ 'content-type': 'audio/webm', 'content-range': `bytes 2-5/${whole.length}`, 'accept-ranges': 'bytes' })
+    expect(part.rawPayload.equals(whole.subarray(2, 6))).toBe(true)
+
+    const beyond = await app.inject({ method: 'GET', url: pathname, headers: { range: `bytes=${whole.length + 10}-` } })
+    expect(beyond.statusCode).toBe(416)
+  })
+
   it.each([
     '/uploads/../zuno.db',
     '/uploads/..%2fzuno.db',

@@ -60,6 +60,8 @@ export const SocketType = Object.freeze({
   MATCHING_VOICE_OPEN_IDENTITY: 4,
   MATCHING_VOICE_SESSION_EXIT: 5,
   POLYMERIZATION_MESSAGE: 6,
+  // The service has dealt with a chat frame that carried its own id.
+  CHAT_ACK: 7,
 } as const)
 export type SocketTypeValue = ValueOf<typeof SocketType>
 

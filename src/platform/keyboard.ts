@@ -11,3 +11,21 @@ export function focusAtEnd(field: HTMLInputElement | HTMLTextAreaElement | null 
   const end = field.value.length
   field.setSelectionRange(end, end)
 }
+
+/**
+ * Reports the on-screen keyboard's height in px whenever it changes: the part of the window
+ * the visual viewport no longer covers. Returns the call that stops the reports.
+ */
+export function onKeyboardHeightChange(listener: (height: number) => void): () => void {
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : null
+  if (!viewport) return () => {}
+  let last = -1
+  const report = () => {
+    const height = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+    if (height === last) return
+    last = height
+    listener(height)
+  }
+  viewport.addEventListener('resize', report)
+  return () => viewport.removeEventListener('resize', report)
+}

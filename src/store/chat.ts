@@ -1,6 +1,6 @@
 // The open chat: its partner, its items (newest at the front when the list is
 // reversed), and the conversation list that a message from the partner reloads.
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { HttpResponseCode, MessageListItemType } from '@/common/constants'
 import { pageMessageList } from '@/api/im'
 import { getFormattedDate, parseTimeText, timeago } from '@/utils'
@@ -44,6 +44,8 @@ export function createChat() {
     const partner = currentFromUserInfo.value?.fromUserId
     if (!sameId(partner, message.studentId) || Number(message.isMe) !== 0) return
     const list = messageList.value
+    // Already shown: its history page came first.
+    if (message.id != null && toRaw(list).some((item) => sameId(item.id, message.id))) return
     const reverse = isMessageListReverse.value
     const newest = reverse ? list[0] : list[list.length - 1]
     const now = Date.now()

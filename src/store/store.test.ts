@@ -193,6 +193,43 @@ describe('outbox', () => {
   })
 })
 
+describe('chat messages the service has not confirmed', () => {
+  const chat = (msg: string) => buildFrame(2, { msg, clientMsgId: `id-${msg}` })
+  const sentMsgs = (socket: FakeSocket) => socket.sent.map((text) => JSON.parse(text)).filter((f) => f.action === 2).map((f) => f.chatMsg.msg)
+
+  it('sends what was sent but never confirmed again, first, on the next connection; confirmed ones stay sent', async () => {
+    const store = await openIdentified()
+    const first = last()
+    store.websocketSend(chat('a'))
+    store.websocketSend(chat('b'))
+    store.websocketSend(buildFrame(6, { senderId: '7', receiverId: '9' }))
+    first.receive(7, { clientMsgId: 'id-a' })
+    // The connection drops before b is confirmed; c is handed over while it is down.
+    first.close()
+    await flush()
+    store.websocketSend(chat('c'))
+    last().open()
+    await flush()
+    expect(sentMsgs(last())).toEqual(['b', 'c'])
+    expect(last().actions()).toEqual([1, 2, 2])
+    // A confirmation is no message of the chat.
+    expect(store.messageList).toEqual([])
+  })
+
+  it('gives a message up after five sends without confirmation', async () => {
+    const store = await openIdentified()
+    store.websocketSend(chat('lost'))
+    for (let n = 0; n < 5; n++) {
+      last().close()
+      await flush()
+      last().open()
+      await flush()
+    }
+    expect(sentMsgs(last())).toEqual([])
+    expect(FakeSocket.made.slice(1, 5).map(sentMsgs)).toEqual([['lost'], ['lost'], ['lost'], ['lost']])
+  })
+})
+
 describe('reconnecting', () => {
   it('comes back at once after a connection that had opened closes', async () => {
     const store = await openIdentified()

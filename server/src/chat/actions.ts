@@ -1,8 +1,8 @@
-import { SocketType, WebSocketCode } from '../realtime/hub'
+import { SocketType, WebSocketCode, type RefusalReason } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { sendUnreadSummaries } from '../posts/notify'
-import { eitherBlocked, markConversationRead, saveChatMessage, studentExists } from './store'
-import { MessageType, parseChatDraft } from './validate'
+import { eitherBlocked, markConversationRead, messageByClientId, saveChatMessage, studentExists } from './store'
+import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
 import { parseBodyId } from '../http/ids'
 
@@ -12,7 +12,7 @@ const FILE_RULES = { [MessageType.PICTURE]: PICTURE_ADDRESS, [MessageType.VOICE]
 const sendSummary = ({ db, hub }: Pick<ActionContext, 'db' | 'hub'>, studentId: number) =>
   sendUnreadSummaries(db, hub, [studentId])
 
-function chat(context: ActionContext) {
+function deliver(context: ActionContext, clientMsgId: string | undefined): RefusalReason | void {
   const { db, hub, studentId } = context
   const draft = parseChatDraft(context.chatMsg, (url, type) =>
     isOwnedAddress(db, studentId, url, context.origin, FILE_RULES[type]),
@@ -23,10 +23,26 @@ function chat(context: ActionContext) {
   if (eitherBlocked(db, studentId, draft.receiverId)) return 'blocked'
 
   const looking = hub.isInConversation(draft.receiverId, studentId)
-  const item = saveChatMessage(db, studentId, draft, looking)
+  const item = saveChatMessage(db, studentId, draft, looking, clientMsgId)
   // The sender's page already shows the message, so only the receiver hears of it.
   hub.sendFrame(draft.receiverId, SocketType.MESSAGE, item)
   if (!looking) sendSummary(context, draft.receiverId)
+  return undefined
+}
+
+/**
+ * A frame with the phone's own id is answered with an ack once dealt with, stored or
+ * refused; the phone sends unanswered ones again after a dropped connection, and one
+ * stored already is answered again without being stored or forwarded twice.
+ */
+function chat(context: ActionContext): RefusalReason | void {
+  const clientMsgId = clientMsgIdOf(context.chatMsg)
+  if (clientMsgId === undefined) return deliver(context, undefined)
+  const { db, hub, studentId } = context
+  const stored = messageByClientId(db, studentId, clientMsgId)
+  const refusal = stored ? undefined : deliver(context, clientMsgId)
+  hub.sendFrame(studentId, SocketType.CHAT_ACK, refusal ? { clientMsgId, refused: refusal } : { clientMsgId })
+  return refusal
 }
 
 function joinRoom(context: ActionContext) {

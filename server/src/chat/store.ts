@@ -38,9 +38,10 @@ function prepare(db: Database.Database) {
       )
       .pluck(),
     insertMessage: db.prepare(
-      `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at)
-       VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt)`,
+      `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at, client_msg_id)
+       VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt, @clientMsgId)`,
     ),
+    byClientId: db.prepare(`SELECT ${MESSAGE_COLUMNS}, receiver_id FROM messages WHERE sender_id = ? AND client_msg_id = ?`),
     upsertConversation: db.prepare(
       `INSERT INTO conversations (owner_id, partner_id, last_message, last_time, unread_count)
        VALUES (@ownerId, @partnerId, @lastMessage, @lastTime, @unread)
@@ -69,18 +70,30 @@ function prepare(db: Database.Database) {
               + (SELECT COUNT(*) FROM messages WHERE sender_id = @b AND receiver_id = @a)`,
       )
       .pluck(),
+    newestId: db
+      .prepare(
+        `SELECT MAX(COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = @a AND receiver_id = @b), 0),
+                    COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = @b AND receiver_id = @a), 0))`,
+      )
+      .pluck(),
+    saveAnchor: db.prepare(
+      `INSERT INTO chat_history_anchors (owner_id, partner_id, anchor_id) VALUES (@a, @b, @anchor)
+       ON CONFLICT (owner_id, partner_id) DO UPDATE SET anchor_id = excluded.anchor_id`,
+    ),
+    anchorOf: db.prepare('SELECT anchor_id FROM chat_history_anchors WHERE owner_id = @a AND partner_id = @b').pluck(),
     historyPage: db.prepare(
       `SELECT * FROM (
-         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @a AND receiver_id = @b
+         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @a AND receiver_id = @b AND id <= @anchor
          UNION ALL
-         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @b AND receiver_id = @a
+         SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = @b AND receiver_id = @a AND id <= @anchor
        ) ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     ),
   }
 }
 
 function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
-  const save = db.transaction((senderId: number, draft: ChatDraft, receiverIsLooking: boolean): MessageListItem => {
+  const save = db.transaction(
+    (senderId: number, draft: ChatDraft, receiverIsLooking: boolean, clientMsgId: string | null): MessageListItem => {
     const createdAt = timeText()
     const lastMessage = lastMessageText(draft)
     const unread = receiverIsLooking ? 0 : 1
@@ -92,6 +105,7 @@ function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
       fileUrl: draft.fileUrl,
       messageSecond: draft.messageSecond,
       createdAt,
+      clientMsgId,
     })
     s.upsertConversation.run({ ownerId: senderId, partnerId: draft.receiverId, lastMessage, lastTime: createdAt, unread: 0 })
     s.upsertConversation.run({ ownerId: draft.receiverId, partnerId: senderId, lastMessage, lastTime: createdAt, unread })
@@ -106,7 +120,8 @@ function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
       created_at: createdAt,
     }
     return toItem(row, draft.receiverId)
-  })
+  },
+  )
 
   const markRead = db.transaction((ownerId: number, partnerId: number): number => {
     const unread = (s.unreadOf.get(ownerId, partnerId) as number | undefined) ?? 0
@@ -170,8 +185,15 @@ export function saveChatMessage(
   senderId: number,
   draft: ChatDraft,
   receiverIsLooking: boolean,
+  clientMsgId?: string,
 ): MessageListItem {
-  return statements(db).save(senderId, draft, receiverIsLooking)
+  return statements(db).save(senderId, draft, receiverIsLooking, clientMsgId ?? null)
+}
+
+/** The sender's message stored under the id their phone gave it, as its receiver sees it. */
+export function messageByClientId(db: Database.Database, senderId: number, clientMsgId: string): MessageListItem | null {
+  const row = statements(db).byClientId.get(senderId, clientMsgId) as (MessageRow & { receiver_id: number }) | undefined
+  return row ? toItem(row, row.receiver_id) : null
 }
 
 /** Marks the owner's conversation with partner read; returns how many messages were unread. */
@@ -212,7 +234,11 @@ export function conversationSummaries(
   return new Map(rows.map((row) => [row.partner_id, { message: row.last_message, time: row.last_time, unread: row.unread_count }]))
 }
 
-/** Messages between viewer and partner: page 0 is the newest `size`, each page oldest to newest. */
+/**
+ * Messages between viewer and partner, each page oldest to newest. Pages 0 and 1 are both the
+ * newest `size` and start the viewer's paging there; page n from 2 on is the n-th `size` back
+ * from that start, so messages that arrive meanwhile neither repeat nor skip a message.
+ */
 export function historyPage(
   db: Database.Database,
   viewerId: number,
@@ -221,9 +247,19 @@ export function historyPage(
   size: number,
 ): RecordPage<MessageListItem> {
   const s = statements(db)
-  const rows = s.historyPage.all({ a: viewerId, b: partnerId, limit: size, offset: page * size }) as MessageRow[]
+  const pair = { a: viewerId, b: partnerId }
+  let anchor: number
+  if (page <= 1) {
+    anchor = s.newestId.get(pair) as number
+    s.saveAnchor.run({ ...pair, anchor })
+  } else {
+    // No start yet (paging never began here): count back from the newest message.
+    anchor = (s.anchorOf.get(pair) as number | undefined) ?? (s.newestId.get(pair) as number)
+  }
+  const offset = (Math.max(page, 1) - 1) * size
+  const rows = s.historyPage.all({ ...pair, anchor, limit: size, offset }) as MessageRow[]
   return {
     records: rows.reverse().map((row) => toItem(row, viewerId)),
-    total: s.historyCount.get({ a: viewerId, b: partnerId }) as number,
+    total: s.historyCount.get(pair) as number,
   }
 }

@@ -1,13 +1,11 @@
 import type { RefusalReason } from '../realtime/hub'
 import { parseBodyId } from '../http/ids'
 import { charCount } from '../students/text'
+import { CHAT_TEXT_MAX, CHAT_VOICE_SECONDS_MAX } from '../../../shared/limits'
 
 /** messageListItem `type` and chat frame `messageType`. */
 export const MessageType = Object.freeze({ TEXT: 1, VOICE: 2, PICTURE: 3 } as const)
 export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType]
-
-export const MAX_TEXT_CHARS = 1000
-export const MAX_VOICE_SECONDS = 300
 
 export interface ChatDraft {
   receiverId: number
@@ -18,6 +16,13 @@ export interface ChatDraft {
 }
 
 const SMALL_INT_TEXT = /^[0-9]{1,6}$/
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+/** The phone's id of a CHAT frame, when it sent a well-formed one. */
+export function clientMsgIdOf(chatMsg: Record<string, unknown>): string | undefined {
+  const id = chatMsg.clientMsgId
+  return typeof id === 'string' && CLIENT_MSG_ID.test(id) ? id : undefined
+}
 
 function parseSmallInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null
@@ -42,7 +47,7 @@ export function parseChatDraft(
   if (type === MessageType.TEXT) {
     const text = chatMsg.msg
     // Counted in code points so an emoji is one character, as people count it.
-    if (typeof text !== 'string' || text.trim() === '' || charCount(text) > MAX_TEXT_CHARS) return { refused: 'bad-text' }
+    if (typeof text !== 'string' || text.trim() === '' || charCount(text) > CHAT_TEXT_MAX) return { refused: 'bad-text' }
     return { receiverId, type, message: text, fileUrl: '', messageSecond: 0 }
   }
   if (type === MessageType.PICTURE) {
@@ -54,7 +59,7 @@ export function parseChatDraft(
     const fileUrl = fileOf(type)
     if (fileUrl === null) return { refused: 'bad-file-url' }
     const seconds = parseSmallInt(chatMsg.messageSecond)
-    if (seconds === null || seconds < 1 || seconds > MAX_VOICE_SECONDS) return { refused: 'bad-seconds' }
+    if (seconds === null || seconds < 1 || seconds > CHAT_VOICE_SECONDS_MAX) return { refused: 'bad-seconds' }
     return { receiverId, type, message: '', fileUrl, messageSecond: seconds }
   }
   return { refused: 'bad-type' }

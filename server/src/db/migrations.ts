@@ -485,6 +485,43 @@ CREATE TABLE sad_encouragements (
 CREATE INDEX sad_encouragements_by_student ON sad_encouragements (student_id);
 `
 
+// Account deletion. Its codes are kept per student, apart from the sign-in codes, so that
+// neither kind of code opens the other door. A request row is one waiting for review, one
+// per student at most; the review, outside the app, takes it away whichever way it goes.
+const writeOff = `
+CREATE TABLE write_off_codes (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  code_hash TEXT,
+  expires_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  sent_at_ms INTEGER NOT NULL,
+  sent_day TEXT NOT NULL,
+  sent_that_day INTEGER NOT NULL
+);
+
+CREATE TABLE write_off_requests (
+  student_id INTEGER PRIMARY KEY REFERENCES students (id) ON DELETE CASCADE,
+  filed_at TEXT NOT NULL
+);
+`
+
+// Where a reader's history paging of one conversation started: the newest message id when they
+// last asked for the newest page. Older pages count back from it, so messages that arrive while
+// they page do not push the same message onto two pages.
+// A message's id on the sender's phone: a frame sent again after a dropped connection is
+// recognised and stored once.
+const chatDelivery = `
+ALTER TABLE messages ADD COLUMN client_msg_id TEXT;
+CREATE UNIQUE INDEX messages_by_client_id ON messages (sender_id, client_msg_id) WHERE client_msg_id IS NOT NULL;
+
+CREATE TABLE chat_history_anchors (
+  owner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  partner_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  anchor_id INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, partner_id)
+);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -497,8 +534,10 @@ export const migrations: readonly Migration[] = [
   { id: '0009_topic_remark', sql: topicRemark },
   { id: '0010_student_tag_ids', sql: studentTagIds },
   { id: '0011_simulated_oauth_accounts', sql: simulatedOauthAccounts },
+  { id: '0012_chat_delivery', sql: chatDelivery },
   { id: '0013_notices', sql: notices },
   { id: '0014_voice_calls', sql: voiceCalls },
+  { id: '0016_write_off', sql: writeOff },
   { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
   { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },

@@ -18,6 +18,8 @@ export const SocketType = Object.freeze({
   MATCHING_VOICE_OPEN_IDENTITY: 4,
   MATCHING_VOICE_SESSION_EXIT: 5,
   POLYMERIZATION_MESSAGE: 6,
+  /** To the sender of a CHAT frame that carried a `clientMsgId`: the frame is dealt with. */
+  CHAT_ACK: 7,
 } as const)
 
 /** Close code for a connection that a newer one of the same student took over. */

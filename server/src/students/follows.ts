@@ -3,6 +3,7 @@ import type { RecordPage } from '../../../shared/wire/page'
 import type { FollowRecord } from '../../../shared/wire/students'
 import { recordNotices, withdrawFollow } from '../notices/store'
 import { timeText } from '../time'
+import { noBlockSql } from '../posts/visibility'
 import { hasBlocked } from './blocks'
 
 /** notify: the students whose unread summary changed. */
@@ -69,7 +70,9 @@ function followPage(
   page: { current: number; size: number },
 ): RecordPage<FollowRecord> {
   const { mine, theirs } = direction
-  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM follows WHERE ${mine} = ?`).get(ownerId) as {
+  // Students the viewer has blocked, or who blocked the viewer, are left out of the rows and the total alike.
+  const shown = `f.${mine} = @ownerId AND ${noBlockSql('@viewerId', `f.${theirs}`)}`
+  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${shown}`).get({ ownerId, viewerId }) as {
     n: number
   }
   const rows = db
@@ -77,7 +80,7 @@ function followPage(
       `SELECT s.id, s.nickname, s.header_img_url, s.sign,
               EXISTS (SELECT 1 FROM follows v WHERE v.student_id = @viewerId AND v.followed_student_id = s.id) AS is_keep
          FROM follows f JOIN students s ON s.id = f.${theirs}
-        WHERE f.${mine} = @ownerId
+        WHERE ${shown}
         ORDER BY f.created_at DESC, f.rowid DESC
         LIMIT @limit OFFSET @offset`,
     )

@@ -1,13 +1,14 @@
 // The text-message code page: the count-down, the re-send control and the
 // sign-in that runs as soon as four characters are typed. The binding page
 // also sends the outside account it binds the number to.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { HttpResponseCode } from '@/common/constants'
 import { routes } from '@/common/routes'
 import { getMyInfo, getPhoneCode, phoneLogin } from '@/api/user'
 import { onLoad, onReady, onUnload, parseItem, reLaunch, type PageQuery } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
+import { useCountdown } from '@/utils/countdown'
 
 export const CODE_LENGTH = 4
 export const RESEND_SECONDS = 60
@@ -69,29 +70,11 @@ function showSendAnswer(code: number, msg: string, phone: string): void {
 export function useCodeEntry(binding: boolean) {
   const phone = ref('')
   const code = ref('')
-  const second = ref(0)
   const showCursor = ref(true)
   const thirdParams = ref<ThirdParams>({})
-  let timer: ReturnType<typeof setInterval> | undefined
+  const { left: second, start: startCountdown, stop: stopCountdown } = useCountdown(RESEND_SECONDS)
   let signingIn = false
   let resending = false
-
-  function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    second.value = RESEND_SECONDS
-    timer = setInterval(() => {
-      second.value -= 1
-      if (second.value <= 0) {
-        second.value = 0
-        stopCountdown()
-      }
-    }, 1000)
-  }
 
   onLoad((query: PageQuery) => {
     const item = parseItem<unknown>(query)
@@ -101,7 +84,6 @@ export function useCodeEntry(binding: boolean) {
   })
   onReady(() => showToast({ title: sentCodeText(phone.value), icon: 'success' }))
   onUnload(stopCountdown)
-  onBeforeUnmount(stopCountdown)
 
   async function signIn(): Promise<void> {
     signingIn = true

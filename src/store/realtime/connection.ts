@@ -12,6 +12,7 @@ import { hasStudentRecord, type Session, type UserRecord } from '../session'
 import type { StudentId } from '../types'
 import { connectFrame, isKeepalive } from './frames'
 import { createKeepalive } from './keepalive'
+import { createAcks, confirmedIdOf } from './acks'
 import { createOutbox, type QueuedFrame } from './outbox'
 
 export const RECONNECT_DELAY_MS = 2000
@@ -39,6 +40,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
   const identifiedConnections = ref(0)
   const connections = new WeakMap<SocketLike, Connection>()
   const outbox = createOutbox()
+  const acks = createAcks()
   const { keepAliveTimeJobId, setKeepAliveTimeJobId, startKeepalive, stopKeepalive } = createKeepalive({
     isOpen: () => isOpenWebsocket.value,
     send: (text) => void sendNow({ text }),
@@ -107,6 +109,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
       isOpenWebsocket.value = false
       return false
     }
+    acks.sent(frame)
     frame.onSent?.()
     return true
   }
@@ -141,6 +144,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     if (!socket || bound == null || (hasStudentRecord(value) && sameId(value.id, bound))) return
     dropConnection()
     outbox.clear()
+    acks.clear()
     websocketInit()
   }
 
@@ -169,11 +173,15 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     connection.identified = true
     identifiedConnections.value += 1
     startKeepalive(me.id)
+    // What the last connection sent but never had confirmed may be lost: it goes first.
+    outbox.putFirst(acks.takeForResend())
     flushOutbox()
   }
 
   function websocketOnMessage(event: { data: unknown }, socket?: SocketLike) {
     if (socket && socket !== socketTask.value) return
+    const confirmed = confirmedIdOf(event.data)
+    if (confirmed !== undefined) return acks.confirm(confirmed)
     onFrame(event.data)
   }
 

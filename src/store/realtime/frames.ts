@@ -11,6 +11,8 @@ export interface ChatMsg {
   msg?: string
   fileUrl?: string
   messageSecond?: number
+  /** The phone's own id of a chat message; the service confirms it, and stores a repeat once. */
+  clientMsgId?: string
 }
 
 /** `senderToken` is read when the frame is built, and always comes first. */

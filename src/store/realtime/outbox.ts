@@ -12,6 +12,10 @@ export function createOutbox() {
     push(frame: QueuedFrame) {
       frames.push(frame)
     },
+    /** Frames that go before everything waiting, in their order. */
+    putFirst(first: QueuedFrame[]) {
+      frames.unshift(...first)
+    },
     /** Sends in order while `send` succeeds; what it could not send waits for the next connection. */
     flush(send: (frame: QueuedFrame) => boolean) {
       while (frames.length > 0 && send(frames[0])) frames.shift()

@@ -1,0 +1,125 @@
+// The conversation page's history: pages of 20 from the newest back, placed with
+// their time separators, one request at a time. A page that fails is asked again
+// on the next load-more, never skipped; the first page sets the layout.
+import { ref, type Ref } from 'vue'
+import { HttpResponseCode } from '@/common/constants'
+import { pageMessageHistory } from '@/api/im'
+import { useStore } from '@/store'
+import type { FromUserInfo, MessageListItem } from '@/store/types'
+import { newPlacementState, placeHistoryPage, placeOwnMessage, replenishTopTime } from './historyPlacement'
+
+export const MESSAGE_SIZE = 20
+/** More records than this on the first page turn the list over, newest at the bottom. */
+export const FLIP_FROM = 12
+const FIRST_PAGE_DELAY_MS = 200
+const OLDER_PAGE_DELAY_MS = 500
+/** A first page that failed is asked again by itself this often, then on the next load-more. */
+const FIRST_PAGE_RETRIES = 3
+const FIRST_PAGE_RETRY_MS = 2000
+
+export interface HistoryOptions {
+  partner: Ref<FromUserInfo>
+  /** The page's list, which the store holds too. */
+  list: MessageListItem[]
+  /** After the first page: the newest end comes into view. */
+  onFirstPage?: () => void
+}
+
+export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
+  const store = useStore()
+  const state = newPlacementState()
+  /** The last page that arrived. */
+  const messageCurrent = ref(0)
+  const isAgainMore = ref(true)
+  const hasMorePage = ref(false)
+  let loading = false
+  let closed = false
+  let retries = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const commit = () => store.setMessageList(list)
+
+  function later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  async function fetchPage(page: number): Promise<MessageListItem[] | null> {
+    const { currentUserId, fromUserId } = partner.value
+    try {
+      const answer = await pageMessageHistory(currentUserId ?? '', fromUserId ?? '', page, MESSAGE_SIZE)
+      const records = answer?.code === HttpResponseCode.SUCCESS ? answer.data?.records : undefined
+      return Array.isArray(records) ? records : null
+    } catch {
+      return null
+    }
+  }
+
+  /** Asks one page unless one is on its way; places it when it comes. Says whether it did. */
+  async function load(page: number, place: (records: MessageListItem[]) => void): Promise<boolean> {
+    if (loading || closed) return false
+    loading = true
+    const records = await fetchPage(page)
+    loading = false
+    if (records === null || closed) return false
+    place(records)
+    return true
+  }
+
+  function placeAndFinish(records: MessageListItem[]): void {
+    const reverse = store.isMessageListReverse
+    placeHistoryPage(list, records, reverse, state)
+    isAgainMore.value = records.length >= MESSAGE_SIZE
+    if (!isAgainMore.value) replenishTopTime(list, reverse)
+    commit()
+  }
+
+  async function firstPage(): Promise<void> {
+    const placed = await load(0, (records) => {
+      store.setIsMessageListReverse(records.length > FLIP_FROM)
+      placeAndFinish(records)
+      // The first page is page 0; the next one asked is 2, as page 1 is page 0 again.
+      messageCurrent.value = 1
+      hasMorePage.value = true
+      onFirstPage?.()
+    })
+    if (!placed && !closed && !hasMorePage.value && !loading && retries < FIRST_PAGE_RETRIES) {
+      retries++
+      later(() => void firstPage(), FIRST_PAGE_RETRY_MS)
+    }
+  }
+
+  function toInitData(): void {
+    later(() => void firstPage(), FIRST_PAGE_DELAY_MS)
+  }
+
+  function toLoadData(): void {
+    if (loading) return
+    // The first page never came: ask it again rather than an older one.
+    if (!hasMorePage.value) return void firstPage()
+    later(() => {
+      const page = messageCurrent.value + 1
+      void load(page, (records) => {
+        placeAndFinish(records)
+        messageCurrent.value = page
+      })
+    }, OLDER_PAGE_DELAY_MS)
+  }
+
+  /** An own message at the newest end, with its separator when due. */
+  function addOwn(item: MessageListItem): void {
+    placeOwnMessage(list, item, store.isMessageListReverse, state)
+    commit()
+  }
+
+  function close(): void {
+    closed = true
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
+  return { messageCurrent, isAgainMore, hasMorePage, toInitData, toLoadData, addOwn, commit, close }
+}

@@ -1,0 +1,52 @@
+// The frames a chat page sends: it is in the partner's room from load (and every
+// show) until hide and unload, and its messages go out through the store.
+import type { Ref } from 'vue'
+import { WebSocketCode } from '@/common/constants'
+import { buildFrame } from '@/store/realtime/frames'
+import { useStore } from '@/store'
+import type { FromUserInfo } from '@/store/types'
+
+export type ChatContent =
+  | { messageType: 1; msg: string }
+  | { messageType: 3; fileUrl: string }
+  | { messageType: 2; fileUrl: string; messageSecond: number }
+
+/** A message's own id: random, and made where randomUUID is not offered too (a page over plain http). */
+export function newClientMsgId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+export function useChatRoom(partner: Ref<FromUserInfo>) {
+  const store = useStore()
+  let inRoom = false
+
+  const who = () => ({ senderId: store.currentUserInfo?.id, receiverId: partner.value.fromUserId })
+
+  function join(): void {
+    inRoom = true
+    store.websocketSend(buildFrame(WebSocketCode.JOIN_CHAT_ROOM, who()))
+  }
+
+  /** Once per stay: a close right after a hide has nothing left to leave. */
+  function exit(): void {
+    if (!inRoom) return
+    inRoom = false
+    store.websocketSend(buildFrame(WebSocketCode.EXIT_CHAT_ROOM, who()))
+  }
+
+  /** Back in view: the connect step first, then the room again. */
+  function rejoin(): void {
+    store.websocketInit({ success: join })
+  }
+
+  function sendChat(content: ChatContent): void {
+    const { senderId, receiverId } = who()
+    const { messageType, ...rest } = content
+    store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest, clientMsgId: newClientMsgId() }))
+  }
+
+  return { join, exit, rejoin, sendChat }
+}
+
+export type ChatRoom = ReturnType<typeof useChatRoom>

@@ -1,0 +1,89 @@
+// Sending text, pictures and voice from a chat page. A picture or a recording is
+// shown at once and goes to the partner only once its upload has answered with
+// an address; a failed upload marks the message failed and says so.
+import { reactive } from 'vue'
+import { HttpResponseCode, MessageListItemType } from '@/common/constants'
+import type { ChosenImage } from '@/platform/media'
+import type { Recording } from '@/platform/recorder'
+import { showToast } from '@/platform/ui'
+import { uploadAttachment } from '@/utils/upload'
+import { CHAT_VOICE_SECONDS_MAX } from '../../../shared/limits'
+import type { ChatItem } from './types'
+import type { ChatRoom } from './useChatRoom'
+
+export const PICTURE_FAILED = '图片发送失败，请重试'
+export const VOICE_FAILED = '语音发送失败，请重试'
+
+export interface SendingOptions {
+  room: Pick<ChatRoom, 'sendChat'>
+  ownAvatar: () => string
+  /** Puts an own message at the newest end of the list and commits it. */
+  addOwn: (item: ChatItem) => void
+  /** Commits the list after an own message changed. */
+  commit: () => void
+}
+
+/** Whole seconds of a recording, as the service takes them. */
+export function voiceSeconds(durationMs: number): number {
+  return Math.min(CHAT_VOICE_SECONDS_MAX, Math.max(1, Math.round(durationMs / 1000)))
+}
+
+/** The stored file's address, or null unless the upload answered 200 with one. */
+async function uploadedUrl(file: Blob, fileName: string | undefined): Promise<string | null> {
+  try {
+    const answer = await uploadAttachment({ file, fileName, chat: true })
+    return answer.code === HttpResponseCode.SUCCESS && typeof answer.fileUrl === 'string' && answer.fileUrl !== '' ? answer.fileUrl : null
+  } catch {
+    return null
+  }
+}
+
+export function useChatSending({ room, ownAvatar, addOwn, commit }: SendingOptions) {
+  const own = (fields: Omit<ChatItem, 'isMe' | 'fromUserHeadImg'>): ChatItem =>
+    reactive({ fromUserHeadImg: ownAvatar(), isMe: 1, ...fields }) as ChatItem
+
+  function toConfirmMsg(text: string): void {
+    room.sendChat({ messageType: 1, msg: text })
+    addOwn(own({ type: MessageListItemType.NORMAL_MESSAGE, message: text }))
+  }
+
+  /** Shows the message at once; the file decides, once uploaded, whether it goes out. */
+  async function sendFile(item: ChatItem, file: Blob, fileName: string | undefined, send: (url: string) => void, failure: string) {
+    addOwn(item)
+    const url = await uploadedUrl(file, fileName)
+    item.isLoading = false
+    if (url === null) {
+      item.isFailed = true
+      showToast(failure)
+    } else {
+      send(url)
+    }
+    commit()
+    return url
+  }
+
+  async function toSendImage(picture: ChosenImage): Promise<void> {
+    // The own picture keeps showing the local file it was sent from.
+    const item = own({ type: MessageListItemType.IMAGE_MESSAGE, fileUrl: picture.path, isLoading: true })
+    await sendFile(item, picture.file, picture.file.name, (fileUrl) => room.sendChat({ messageType: 3, fileUrl }), PICTURE_FAILED)
+  }
+
+  async function toSendVoice(recording: Recording): Promise<void> {
+    const messageSecond = voiceSeconds(recording.durationMs)
+    const item = own({ type: MessageListItemType.VOICE_MESSAGE, fileUrl: recording.path, messageSecond, isLoading: true })
+    const url = await sendFile(
+      item,
+      recording.blob,
+      recording.fileName,
+      (fileUrl) => room.sendChat({ messageType: 2, fileUrl, messageSecond }),
+      VOICE_FAILED,
+    )
+    // Played from where the partner plays it from, like the history.
+    if (url !== null) {
+      item.fileUrl = url
+      URL.revokeObjectURL(recording.path)
+    }
+  }
+
+  return { toConfirmMsg, toSendImage, toSendVoice }
+}

@@ -1,0 +1,71 @@
+// Chat messages the service has not yet confirmed. A message that went out on a
+// connection which then dropped may never have arrived: it is sent again on the
+// next one, and the service recognises a repeat by the message's own id.
+import { SocketType, WebSocketCode } from '@/common/constants'
+import type { QueuedFrame } from './outbox'
+
+/** A frame is sent at most this often; one the service never confirms is then given up. */
+export const MAX_SENDS = 5
+
+interface Unconfirmed {
+  frame: QueuedFrame
+  sends: number
+}
+
+/** The `clientMsgId` of a CHAT frame's text, if it has one. */
+export function clientMsgIdOf(text: string): string | undefined {
+  try {
+    const frame = JSON.parse(text) as { action?: unknown; chatMsg?: { clientMsgId?: unknown } }
+    const id = frame?.action === WebSocketCode.CHAT ? frame.chatMsg?.clientMsgId : undefined
+    return typeof id === 'string' && id !== '' ? id : undefined
+  } catch {
+    return undefined
+  }
+}
+
+// The service writes `type` first: most frames are told apart without parsing them.
+const ACK_PREFIX = `{"type":${SocketType.CHAT_ACK},`
+
+/** The id a received frame confirms, if it is a confirmation. */
+export function confirmedIdOf(data: unknown): string | undefined {
+  if (typeof data !== 'string' || !data.startsWith(ACK_PREFIX)) return undefined
+  try {
+    const id = (JSON.parse(JSON.parse(data).json) as { clientMsgId?: unknown }).clientMsgId
+    return typeof id === 'string' ? id : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function createAcks() {
+  const waiting = new Map<string, Unconfirmed>()
+  return {
+    /** A frame went out: it waits for its confirmation, if it asks for one. */
+    sent(frame: QueuedFrame) {
+      const id = clientMsgIdOf(frame.text)
+      if (id === undefined) return
+      const entry = waiting.get(id)
+      if (entry) entry.sends += 1
+      else waiting.set(id, { frame, sends: 1 })
+    },
+    confirm(id: string) {
+      waiting.delete(id)
+    },
+    /** What a new connection sends first, oldest first; frames sent too often are given up. */
+    takeForResend(): QueuedFrame[] {
+      const again: QueuedFrame[] = []
+      for (const [id, entry] of waiting) {
+        if (entry.sends >= MAX_SENDS) {
+          console.warn('消息多次发送未确认，已放弃', id)
+          waiting.delete(id)
+        } else {
+          again.push(entry.frame)
+        }
+      }
+      return again
+    },
+    clear() {
+      waiting.clear()
+    },
+  }
+}
