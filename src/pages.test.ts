@@ -74,6 +74,10 @@ const BUILT: readonly string[] = [
   'pages/mine/agreement/feedback',
   'pages/mine/agreement/recommendSetting',
   'pages/im/chattwo/index',
+  'pages/index/matching',
+  'pages/index/voiceMaching/matching',
+  'pages/im/chat/inform/inform',
+  'pages/im/chat/index',
 ]
 const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
 

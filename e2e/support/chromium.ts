@@ -32,7 +32,10 @@ export function requireChromium(): string {
   return found
 }
 
-/** Flags that keep a headless Chromium off the network it cannot reach here. */
+/** A fake microphone that the page may open without a prompt: voice calls between two contexts. */
+export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+/** Flags for a headless Chromium: off the network it cannot reach here, and with a fake microphone. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -40,10 +43,5 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // A real microphone and its permission, for recording voice messages.
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  ...FAKE_MEDIA_ARGS,
 ]
-
-/** A fake microphone that the page may open without a prompt: voice calls between two contexts. */
-export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']

@@ -14,6 +14,8 @@ import { installErrorHandlers } from './http/errors'
 import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { ajvOptions, schemaErrorFormatter } from './http/validation'
+import { Matching } from './matching/matching'
+import { matchingActions } from './matching/actions'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
 import { RealtimeHub } from './realtime/hub'
@@ -40,6 +42,7 @@ import { signInRoutes } from './routes/signIn'
 import { staticRoutes } from './routes/static'
 import { studentRoutes } from './routes/student'
 import { studentKeepRoutes } from './routes/student-keep'
+import { studentReportRoutes } from './routes/student-report'
 import { studentTagRoutes } from './routes/student-tag'
 import { topicRoutes } from './routes/topic'
 import { errandGoodsRoutes } from './routes/errand-goods'
@@ -98,6 +101,8 @@ export interface AppOptions {
   rtcSecret?: string
   /** The audio service's application id handed to the app; RTC_APPID_DEFAULT when absent. */
   rtcAppId?: number
+  /** How long a student waits in a matching queue before being told no pair was found. 60000 when absent. */
+  matchWaitMs?: number
 }
 
 export interface BuiltApp {
@@ -106,6 +111,7 @@ export interface BuiltApp {
   realtime: RealtimeHub
   /** The voice sessions: the voice matching queue opens one with createVoiceSession. */
   voice: VoiceSessions
+  matching: Matching
   close(): Promise<void>
 }
 
@@ -191,7 +197,22 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(versionRoutes, { update, publicUrl: options.publicUrl })
   await app.register(assetRoutes, { db })
   await app.register(uploadsRoutes, { uploadsDir })
-  await app.register(websocketRoutes, { db, hub: realtime, publicUrl, actions: { ...defaultActions, ...voiceActions(voice) } })
+  const matching = new Matching({
+    db,
+    hub: realtime,
+    waitMs: options.matchWaitMs,
+    openVoiceRoom: voice.createVoiceSession,
+    // A student still in a call waits in no queue: a voice pair of theirs could not be opened.
+    mayQueue: (studentId) => !voice.isInVoiceSession(studentId),
+  })
+  // A closed connection leaves the queues; the waiting page joins again when it shows.
+  realtime.events.on('disconnected', ({ socket }) => matching.dropSocket(socket))
+  await app.register(websocketRoutes, {
+    db,
+    hub: realtime,
+    publicUrl,
+    actions: { ...defaultActions, ...voiceActions(voice), ...matchingActions(matching) },
+  })
   await app.register(signallingRoutes, { sessions: voice, credentials, now })
 
   // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
@@ -234,6 +255,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
         smsFixedCode: options.smsFixedCode,
         limits: addressLimits,
       })
+      await scope.register(studentReportRoutes, { prefix: '/api/app/studentreport', db })
     },
   })
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
@@ -244,10 +266,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     closed = true
     clearInterval(sweep)
     clearInterval(voiceSweep)
+    matching.close()
     realtime.closeAll()
     await app.close()
     db.close()
   }
 
-  return { app, db, realtime, voice, close }
+  return { app, db, realtime, voice, matching, close }
 }

@@ -13,6 +13,7 @@ const { app, close } = await buildApp({
   oauthSimulated: settings.oauthSimulated,
   rtcSecret: settings.rtcSecret,
   rtcAppId: settings.rtcAppId,
+  matchWaitMs: settings.matchWaitMs,
   logger: true,
 })
 

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
+import { MATCH_WAIT_MS_DEFAULT } from './matching/matching'
 import { DEFAULT_LATEST_VERSION, UPDATE_MODES, VERSION_TEXT, type UpdateMode, type UpdateSetting } from './onboarding/update'
 
 export interface Settings {
@@ -20,6 +21,8 @@ export interface Settings {
   rtcSecret?: string
   /** The audio service's application id the app puts in its room parameters. */
   rtcAppId: number
+  /** How long a student waits in a matching queue. */
+  matchWaitMs: number
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -90,6 +93,15 @@ function oauthSimulated(value: string | undefined): boolean {
   throw new Error(`ZUNO_OAUTH_SIMULATED must be 0 or 1, got "${value}"`)
 }
 
+function matchWaitMs(value: string | undefined): number {
+  if (value === undefined || value === '') return MATCH_WAIT_MS_DEFAULT
+  const ms = Number(value)
+  if (!/^[0-9]+$/.test(value) || ms < 1 || ms > 3_600_000) {
+    throw new Error(`ZUNO_MATCH_WAIT_MS must be whole milliseconds from 1 to 3600000, got "${value}"`)
+  }
+  return ms
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -105,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     oauthSimulated: oauthSimulated(env.ZUNO_OAUTH_SIMULATED),
     rtcSecret: secret('ZUNO_RTC_SECRET', env.ZUNO_RTC_SECRET),
     rtcAppId: rtcAppId(env.ZUNO_RTC_APPID),
+    matchWaitMs: matchWaitMs(env.ZUNO_MATCH_WAIT_MS),
   }
 }
 

@@ -71,7 +71,7 @@ describe('chat frames: who may send', () => {
       mine.socket.send(data)
       expect(await outcome).toBe(expected)
     }
-    expect(await mine.act(8)).toBe('unknown-action')
+    expect(await mine.act(99)).toBe('unknown-action')
     expect(await mine.act(3)).toBe('unknown-action')
     // still connected and working after all of it
     expect(await mine.act(KEEPALIVE)).toBe('handled')

@@ -18,6 +18,7 @@ describe('settingsFromEnv', () => {
       oauthSimulated: true,
       rtcSecret: undefined,
       rtcAppId: RTC_APPID_DEFAULT,
+      matchWaitMs: 60000,
     })
   })
 
@@ -35,6 +36,7 @@ describe('settingsFromEnv', () => {
       ZUNO_OAUTH_SIMULATED: '0',
       ZUNO_RTC_SECRET: 'a-voice-room-key',
       ZUNO_RTC_APPID: '1400123456',
+      ZUNO_MATCH_WAIT_MS: '1500',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -49,6 +51,7 @@ describe('settingsFromEnv', () => {
       oauthSimulated: false,
       rtcSecret: 'a-voice-room-key',
       rtcAppId: 1400123456,
+      matchWaitMs: 1500,
     })
   })
 
@@ -87,6 +90,9 @@ describe('settingsFromEnv', () => {
     // A switch that guards sign-in is never read as "on" by accident.
     ['ZUNO_OAUTH_SIMULATED', 'false'],
     ['ZUNO_OAUTH_SIMULATED', 'off'],
+    ['ZUNO_MATCH_WAIT_MS', '0'],
+    ['ZUNO_MATCH_WAIT_MS', '1.5'],
+    ['ZUNO_MATCH_WAIT_MS', 'minute'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })

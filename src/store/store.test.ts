@@ -1,46 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-class FakeSocket {
-  static made: FakeSocket[] = []
-  readyState = 0
-  sent: string[] = []
-  closed = false
-  onopen: ((event: unknown) => void) | null = null
-  onmessage: ((event: { data: unknown }) => void) | null = null
-  onclose: ((event: unknown) => void) | null = null
-  onerror: ((event: unknown) => void) | null = null
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this)
-  }
-  send(text: string) {
-    if (this.readyState !== 1) throw new Error('not open')
-    this.sent.push(text)
-  }
-  close() {
-    if (this.closed) return
-    this.closed = true
-    this.readyState = 3
-    queueMicrotask(() => this.onclose?.({}))
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.({})
-  }
-  fail() {
-    this.readyState = 3
-    this.onerror?.({})
-    this.closed = true
-    this.onclose?.({})
-  }
-  receive(type: number, payload: unknown) {
-    this.onmessage?.({ data: JSON.stringify({ type, json: JSON.stringify(payload) }) })
-  }
-  actions() {
-    return this.sent.map((text) => JSON.parse(text).action)
-  }
-}
-
 const mocks = vi.hoisted(() => ({
   getMyInfo: vi.fn(),
   pageMessageList: vi.fn(),
@@ -48,7 +8,7 @@ const mocks = vi.hoisted(() => ({
   redirectTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('@/platform/socket', () => ({ SOCKET_OPEN: 1, connectSocket: (url: string) => new FakeSocket(url) }))
+vi.mock('@/platform/socket', async () => (await import('@/test-support/fakeSocket')).fakeSocketModule)
 vi.mock('@/api/user', () => ({ getMyInfo: mocks.getMyInfo }))
 vi.mock('@/api/im', () => ({ pageMessageList: mocks.pageMessageList }))
 vi.mock('@/platform/navigation', () => ({
@@ -57,6 +17,7 @@ vi.mock('@/platform/navigation', () => ({
   navigateBack: mocks.navigateBack,
 }))
 
+import { FakeSocket } from '@/test-support/fakeSocket'
 import { useStore } from './index'
 import { buildFrame } from './realtime/frames'
 import { token } from '@/platform/storage'

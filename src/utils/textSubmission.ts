@@ -9,6 +9,12 @@ import { showToast } from '@/platform/ui'
 export const SUPPORT_EMAIL: string = import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@zuno.example'
 export const BACK_DELAY_MS = 2000
 
+/** What the two report forms (a post, a student) say. */
+export const REPORT_TEXTS = {
+  successText: '举报成功，经查实后会做出相应的处理!',
+  failurePrefix: '举报失败，请联系客服或发送邮件至',
+} as const
+
 export interface TextSubmissionOptions {
   send: (text: string) => Promise<{ code?: number } | undefined>
   successText: string

@@ -522,6 +522,19 @@ CREATE TABLE chat_history_anchors (
 );
 `
 
+// Reports of one student by another, for the operators; they go with either account.
+const studentReports = `
+CREATE TABLE student_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reporter_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students (id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX student_reports_by_student ON student_reports (student_id);
+CREATE INDEX student_reports_by_reporter ON student_reports (reporter_id);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -539,6 +552,7 @@ export const migrations: readonly Migration[] = [
   { id: '0014_voice_calls', sql: voiceCalls },
   { id: '0016_write_off', sql: writeOff },
   { id: '0017_notices_and_feedback_supports', sql: noticesAndFeedbackSupports },
+  { id: '0018_student_reports', sql: studentReports },
   { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },
 ]

@@ -10,6 +10,10 @@ export const WebSocketCode = Object.freeze({
   EXIT_CHAT_ROOM: 7,
   MATCHING_VOICE_OPEN_IDENTITY: 12,
   EXIT_VOICE_SESSION: 13,
+  MATCHING_JOIN: 8,
+  MATCHING_EXIT: 9,
+  MATCHING_VOICE_JOIN: 10,
+  MATCHING_VOICE_EXIT: 11,
 } as const)
 
 /** `type` of a frame the service sends. */
@@ -17,6 +21,8 @@ export const SocketType = Object.freeze({
   MESSAGE: 1,
   MATCHING_VOICE_OPEN_IDENTITY: 4,
   MATCHING_VOICE_SESSION_EXIT: 5,
+  MATCHING: 2,
+  MATCHING_VOICE: 3,
   POLYMERIZATION_MESSAGE: 6,
   /** To the sender of a CHAT frame that carried a `clientMsgId`: the frame is dealt with. */
   CHAT_ACK: 7,
@@ -48,6 +54,7 @@ export type RefusalReason =
   | 'bad-seconds'
   | 'blocked'
   | 'no-voice-session'
+  | 'busy'
   | 'internal'
 
 export interface InboundFrame {

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { BodyId, type RouteApp } from '../http/schema'
-import { REPORT_EMPTY_MSG, reportPost } from '../posts/reports'
+import { reportPost } from '../posts/reports'
+import { REPORT_EMPTY_MSG } from '../reports/text'
 import { POST_NOT_FOUND_MSG } from '../posts/store'
 
 // reportPost reads the trimmed text, after it has found the post.

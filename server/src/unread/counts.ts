@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { UnreadSummary } from '../../../shared/wire/unread'
+import { prepared } from '../db/prepared'
 
 /** Same numbers as the app's polymerizationType. */
 export const UnreadCategory = Object.freeze({
@@ -12,8 +13,7 @@ export const UnreadCategory = Object.freeze({
 export type UnreadCategoryValue = (typeof UnreadCategory)[keyof typeof UnreadCategory]
 
 export function unreadSummary(db: Database.Database, studentId: number): UnreadSummary {
-  const rows = db
-    .prepare('SELECT category, count FROM unread_counts WHERE student_id = ?')
+  const rows = prepared(db, 'SELECT category, count FROM unread_counts WHERE student_id = ?')
     .all(studentId) as { category: number; count: number }[]
   const of = (category: number) => rows.find((row) => row.category === category)?.count ?? 0
   return {
@@ -33,14 +33,15 @@ export function addUnread(
   category: UnreadCategoryValue,
   delta = 1,
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO unread_counts (student_id, category, count) VALUES (@studentId, @category, MAX(@delta, 0))
      ON CONFLICT (student_id, category) DO UPDATE SET count = MAX(count + @delta, 0)`,
   ).run({ studentId: Number(studentId), category, delta })
 }
 
 export function clearUnread(db: Database.Database, studentId: number | string, category: UnreadCategoryValue): void {
-  db.prepare('DELETE FROM unread_counts WHERE student_id = ? AND category = ?').run(Number(studentId), category)
+  prepared(db, 'DELETE FROM unread_counts WHERE student_id = ? AND category = ?').run(Number(studentId), category)
 }
 
 /** Sets a category to count, as when a notice list has been seen. */
@@ -53,7 +54,8 @@ export function setUnread(
   if (!Number.isSafeInteger(count) || count < 0) {
     throw new RangeError(`unread count must be a whole number >= 0, got ${count}`)
   }
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO unread_counts (student_id, category, count) VALUES (?, ?, ?)
      ON CONFLICT (student_id, category) DO UPDATE SET count = excluded.count`,
   ).run(Number(studentId), category, count)

@@ -25,6 +25,18 @@ export interface HistoryOptions {
   onFirstPage?: () => void
 }
 
+/** One history page of 20, oldest first; null when it failed or got no answer. */
+export async function fetchHistoryPage(partner: FromUserInfo, page: number): Promise<MessageListItem[] | null> {
+  const { currentUserId, fromUserId } = partner
+  try {
+    const answer = await pageMessageHistory(currentUserId ?? '', fromUserId ?? '', page, MESSAGE_SIZE)
+    const records = answer?.code === HttpResponseCode.SUCCESS ? answer.data?.records : undefined
+    return Array.isArray(records) ? records : null
+  } catch {
+    return null
+  }
+}
+
 export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
   const store = useStore()
   const state = newPlacementState()
@@ -47,16 +59,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
     timers.add(timer)
   }
 
-  async function fetchPage(page: number): Promise<MessageListItem[] | null> {
-    const { currentUserId, fromUserId } = partner.value
-    try {
-      const answer = await pageMessageHistory(currentUserId ?? '', fromUserId ?? '', page, MESSAGE_SIZE)
-      const records = answer?.code === HttpResponseCode.SUCCESS ? answer.data?.records : undefined
-      return Array.isArray(records) ? records : null
-    } catch {
-      return null
-    }
-  }
+  const fetchPage = (page: number) => fetchHistoryPage(partner.value, page)
 
   /** Asks one page unless one is on its way; places it when it comes. Says whether it did. */
   async function load(page: number, place: (records: MessageListItem[]) => void): Promise<boolean> {

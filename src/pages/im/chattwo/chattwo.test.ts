@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { ActionSheet, Icon } from 'vant'
 import { useStore } from '@/store'
-import type { CurrentUserInfo, MessageListItem } from '@/store/types'
+import { BOB, chatStore, ME, type SentFrame } from '@/test-support/chatPage'
+import type { MessageListItem } from '@/store/types'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
 import { EList } from '@/components/zuno-components'
@@ -37,13 +37,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/platform/media', () => ({ chooseImage: mocks.chooseImage, previewImage: vi.fn() }))
-vi.mock('@/platform/audio', () => ({
-  playSound: vi.fn(),
-  createAudioPlayer: () => ({ src: '', play() {}, stop() {}, pause() {}, destroy() {}, onPlay: () => () => {}, onPause: () => () => {}, onStop: () => () => {}, onEnded: () => () => {}, onError: () => () => {} }),
-}))
+vi.mock('@/platform/audio', async () => (await import('@/test-support/chatPage')).silentAudio)
 
-const ME = '1000001'
-const BOB = '1000002'
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
 const fail = (msg = '') => ({ code: 500, msg, data: null })
 const BASE = new Date(2025, 4, 1, 9, 0, 0).getTime()
@@ -60,18 +55,12 @@ const page = (list: MessageListItem[]) => ok({ records: list, total: 999 })
 
 let wrapper: VueWrapper | undefined
 let context: PageContext
-let sent: { action: number; chatMsg: Record<string, unknown> }[]
+let sent: SentFrame[]
 
 beforeEach(() => {
   vi.useFakeTimers({ now: BASE + 600 * MIN })
   vi.clearAllMocks()
-  localStorage.setItem('token', JSON.stringify('tok'))
-  setActivePinia(createPinia())
-  const store = useStore()
-  store.currentUserInfo = { id: ME, headerImgUrl: '/me.png' } as CurrentUserInfo
-  sent = []
-  vi.spyOn(store, 'websocketSend').mockImplementation((text: string) => void sent.push(JSON.parse(text)))
-  vi.spyOn(store, 'websocketInit').mockImplementation((options?: { success?: () => void }) => options?.success?.())
+  sent = chatStore()
   mocks.getInfo.mockResolvedValue(ok({ id: BOB, isKeep: 0 }))
   mocks.pageMessageHistory.mockResolvedValue(page([]))
   mocks.pageMessageList.mockResolvedValue(ok({ records: [], total: 0 }))
@@ -149,7 +138,7 @@ describe('opening', () => {
 
   it('leaves the room on hide, comes back once on show, and leaves the store empty on close', async () => {
     await open()
-    sent = []
+    sent.length = 0
     context.runHide()
     context.runShow()
     expect(sent.map((f) => f.action)).toEqual([7, 6])
@@ -262,7 +251,7 @@ describe('sending', () => {
     // The newest record is 10 minutes old.
     mocks.pageMessageHistory.mockResolvedValueOnce(page(records(2, 590)))
     await open()
-    sent = []
+    sent.length = 0
     await type('  周末见  ')
     await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
     await flushPromises()
@@ -306,7 +295,7 @@ describe('sending', () => {
       new Promise((resolve, reject) => (settle = () => (answer instanceof Error ? reject(answer) : resolve(answer)))),
     )
     mocks.chooseImage.mockResolvedValueOnce({ tempFiles: [picture] })
-    sent = []
+    sent.length = 0
     await wrapper!.find('[data-testid="toolbar-image"]').trigger('click')
     await flushPromises()
     // Shown at once from the local file, with its spinner.
@@ -343,7 +332,7 @@ describe('sending voice', () => {
     await wrapper!.find('[data-testid="toolbar-record"]').trigger('click')
     expect(wrapper!.find('[data-testid="voice-keyboard"]').exists()).toBe(true)
     mocks.uploadAttachment.mockResolvedValueOnce(answer)
-    sent = []
+    sent.length = 0
     wrapper!.findComponent(VoiceKeyboard).vm.$emit('voice', recording)
     await flushPromises()
     // The panel closes at once; the message shows its recorded length.

@@ -1,0 +1,132 @@
+// The text and the voice matching queues, speaking to students through the hub.
+import type Database from 'better-sqlite3'
+import type { WebSocket } from 'ws'
+import type { MatchFailed, MatchFound } from '../../../shared/wire/matching'
+import { SocketType, type RealtimeHub } from '../realtime/hub'
+import { hasBlocked } from '../students/blocks'
+import { currentUserInfo } from '../students/profile'
+import { MatchQueue, type JoinOutcome, type Waiting } from './queue'
+import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
+
+export type MatchKind = 'text' | 'voice'
+
+export const MATCH_WAIT_MS_DEFAULT = 60_000
+
+export const MATCHED_MSG = '匹配成功'
+export const TIMED_OUT_MSG = '暂时没有匹配到合适的校友，请稍后再试'
+export const NOT_NOW_MSG = '当前无法匹配，请稍后再试'
+
+/** Opens the call of a voice pair: each member's room parameters by student id. Throwing means no call now. */
+export type OpenVoiceRoom = (first: number, second: number) => { params: ReadonlyMap<number, ZunoVoiceParam> }
+
+const RESULT_TYPE: Record<MatchKind, number> = { text: SocketType.MATCHING, voice: SocketType.MATCHING_VOICE }
+
+export interface MatchingOptions {
+  db: Database.Database
+  hub: RealtimeHub
+  waitMs?: number
+  /** Opens the room of a voice pair. */
+  openVoiceRoom: OpenVoiceRoom
+  /** Whether the student may wait in a queue now (a student in a voice call may not). */
+  mayQueue?: (studentId: number, kind: MatchKind) => boolean
+}
+
+type Entry = Waiting<WebSocket>
+
+export class Matching {
+  private readonly queues: Record<MatchKind, MatchQueue<WebSocket>>
+  private readonly openVoiceRoom: OpenVoiceRoom
+  private readonly admits: (studentId: number, kind: MatchKind) => boolean
+
+  constructor(private readonly options: MatchingOptions) {
+    this.openVoiceRoom = options.openVoiceRoom
+    this.admits = options.mayQueue ?? (() => true)
+    const waitMs = options.waitMs ?? MATCH_WAIT_MS_DEFAULT
+    const queue = (kind: MatchKind) =>
+      new MatchQueue<WebSocket>({
+        waitMs,
+        mayPair: (a, b) => !this.blocked(a, b),
+        isLive: (entry) => options.hub.socketOf(entry.studentId) === entry.socket,
+        paired: (first, second) => this.paired(kind, first, second),
+        timedOut: (entry) => this.fail(kind, entry.studentId, TIMED_OUT_MSG),
+      })
+    this.queues = { text: queue('text'), voice: queue('voice') }
+  }
+
+  /** Whether the student may be put in a queue of this kind now. */
+  mayQueue(studentId: number, kind: MatchKind): boolean {
+    return this.admits(studentId, kind)
+  }
+
+  isWaiting(studentId: number, kind: MatchKind): boolean {
+    return this.queues[kind].isWaiting(studentId)
+  }
+
+  waitingIds(kind: MatchKind): number[] {
+    return this.queues[kind].waitingIds()
+  }
+
+  join(kind: MatchKind, studentId: number, socket: WebSocket): JoinOutcome | 'refused' {
+    if (!this.mayQueue(studentId, kind)) {
+      this.fail(kind, studentId, NOT_NOW_MSG)
+      return 'refused'
+    }
+    // One queue at a time, so nobody can be paired twice at once.
+    this.queues[kind === 'text' ? 'voice' : 'text'].exit(studentId)
+    return this.queues[kind].join(studentId, socket)
+  }
+
+  exit(kind: MatchKind, studentId: number): void {
+    this.queues[kind].exit(studentId)
+  }
+
+  dropSocket(socket: WebSocket): void {
+    this.queues.text.dropSocket(socket)
+    this.queues.voice.dropSocket(socket)
+  }
+
+  close(): void {
+    this.queues.text.clear()
+    this.queues.voice.clear()
+  }
+
+  private blocked(a: number, b: number): boolean {
+    const { db } = this.options
+    return hasBlocked(db, a, b) || hasBlocked(db, b, a)
+  }
+
+  private paired(kind: MatchKind, first: Entry, second: Entry): void {
+    let rooms: ReadonlyMap<number, ZunoVoiceParam> | undefined
+    if (kind === 'voice') {
+      try {
+        rooms = this.openVoiceRoom(first.studentId, second.studentId).params
+      } catch {
+        this.fail(kind, first.studentId, NOT_NOW_MSG)
+        this.fail(kind, second.studentId, NOT_NOW_MSG)
+        return
+      }
+    }
+    this.tell(kind, first.studentId, found(this.options.db, second.studentId, rooms?.get(first.studentId)))
+    this.tell(kind, second.studentId, found(this.options.db, first.studentId, rooms?.get(second.studentId)))
+  }
+
+  private fail(kind: MatchKind, studentId: number, msg: string): void {
+    this.tell(kind, studentId, { code: 500, msg } satisfies MatchFailed)
+  }
+
+  private tell(kind: MatchKind, studentId: number, payload: MatchFound | MatchFailed): void {
+    this.options.hub.sendFrame(studentId, RESULT_TYPE[kind], payload)
+  }
+}
+
+function found(db: Database.Database, partnerId: number, voice: MatchFound['zunoVoiceParam']): MatchFound {
+  const partner = currentUserInfo(db, partnerId)
+  return {
+    code: 200,
+    msg: MATCHED_MSG,
+    targetStudentId: String(partnerId),
+    targetStudentNickName: partner?.nickname ?? null,
+    targetStudentAvatar: partner?.headerImgUrl ?? '',
+    ...(voice ? { zunoVoiceParam: voice } : {}),
+  }
+}

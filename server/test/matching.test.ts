@@ -1,0 +1,298 @@
+import { once } from 'node:events'
+import { describe, expect, it } from 'vitest'
+import { Matching } from '../src/matching/matching'
+import { blockStudent } from '../src/students/blocks'
+import { chatService, type Client, type Frame } from './chat-helpers'
+
+const JOIN = 8
+const EXIT = 9
+const VOICE_JOIN = 10
+const VOICE_EXIT = 11
+const EXIT_VOICE_SESSION = 13
+const MATCHING = 2
+const MATCHING_VOICE = 3
+
+type Service = Awaited<ReturnType<typeof chatService>>
+type Student = ReturnType<Service['student']>
+
+async function service(options: Parameters<typeof chatService>[0] = {}) {
+  const s = await chatService(options)
+  /** A student on the service with a connected app. */
+  const phone = async (fields: Parameters<Service['student']>[0] = {}) => {
+    const who = s.student(fields)
+    return { ...who, app: await s.connect(who) }
+  }
+  return { ...s, phone }
+}
+
+/** What a result frame says to a student paired with partner. */
+const matched = (partner: Student) => ({
+  code: 200,
+  msg: '匹配成功',
+  targetStudentId: partner.id,
+  targetStudentNickName: partner.nickname,
+  targetStudentAvatar: partner.headerImgUrl,
+})
+
+/** Waits until the app has received a frame, and returns all it received. */
+async function nextFrames(client: Client): Promise<Frame[]> {
+  for (;;) {
+    const frames = await client.received()
+    if (frames.length > 0) return frames
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+describe('matching queues: pairing', () => {
+  it('pairs first come first served, and both hear of the other', async () => {
+    const s = await service()
+    const a = await s.phone({ nickname: '阿甲', headerImgUrl: 'http://127.0.0.1/a.png' })
+    const b = await s.phone({ nickname: '阿乙' })
+    const c = await s.phone()
+
+    expect(await a.app.act(JOIN)).toBe('handled')
+    expect(await a.app.received()).toEqual([])
+    expect(await b.app.act(JOIN)).toBe('handled')
+    expect(await a.app.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+    expect(await b.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
+
+    // The next one waits: the pair is gone from the queue.
+    expect(await c.app.act(JOIN)).toBe('handled')
+    expect(await c.app.received()).toEqual([])
+    expect(s.matching.waitingIds('text')).toEqual([Number(c.id)])
+  })
+
+  it('never pairs two students when either blocked the other; the next one pairs with the longest waiting', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+    const d = await s.phone()
+    blockStudent(s.db, b.id, a.id)
+
+    await a.app.act(JOIN)
+    await b.app.act(JOIN)
+    expect(s.matching.waitingIds('text')).toEqual([Number(a.id), Number(b.id)])
+    await c.app.act(JOIN)
+    expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
+    await d.app.act(JOIN)
+    expect(await d.app.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+    expect(s.matching.waitingIds('text')).toEqual([])
+  })
+
+  it('a repeated join keeps the first place and says nothing', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+    blockStudent(s.db, a.id, b.id)
+
+    await a.app.act(JOIN)
+    await b.app.act(JOIN)
+    // The app joins again on every show: A stays before B.
+    await a.app.act(JOIN)
+    expect(s.matching.waitingIds('text')).toEqual([Number(a.id), Number(b.id)])
+    await c.app.act(JOIN)
+    expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
+    expect(await b.app.received()).toEqual([])
+  })
+
+  it('an exit leaves the queue silently; an exit after a match leaves the pair as it was', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+
+    await a.app.act(JOIN)
+    expect(await a.app.act(EXIT)).toBe('handled')
+    await b.app.act(JOIN)
+    expect(await a.app.received()).toEqual([])
+    expect(await b.app.received()).toEqual([])
+    expect(s.matching.waitingIds('text')).toEqual([Number(b.id)])
+
+    await c.app.act(JOIN)
+    expect(await b.app.received()).toEqual([{ type: MATCHING, payload: matched(c) }])
+    expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+    // Both waiting pages close after the result and say so.
+    await b.app.act(EXIT)
+    await c.app.act(EXIT)
+    expect(await b.app.received()).toEqual([])
+    expect(await c.app.received()).toEqual([])
+    // An exit of a student who never joined changes nothing either.
+    expect(await a.app.act(VOICE_EXIT)).toBe('handled')
+  })
+
+  it('a join of the visit that was just paired does not queue the student again; the next visit does', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+
+    await a.app.act(JOIN)
+    await b.app.act(JOIN)
+    // A's page showed twice before the result arrived: its second join comes late.
+    await a.app.act(JOIN)
+    await c.app.act(JOIN)
+    expect(await c.app.received()).toEqual([])
+    expect(s.matching.waitingIds('text')).toEqual([Number(c.id)])
+
+    // A new visit of the waiting page: exit on load, then join.
+    await a.app.act(EXIT)
+    await a.app.act(JOIN)
+    expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
+  })
+
+  it('gives a voice pair one fresh room, each member with their own credentials', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+    const d = await s.phone()
+
+    await a.app.act(VOICE_JOIN)
+    // The text queue is another queue.
+    await c.app.act(JOIN)
+    expect(await a.app.received()).toEqual([])
+    await b.app.act(VOICE_JOIN)
+    await d.app.act(VOICE_JOIN)
+    await c.app.act(VOICE_JOIN)
+    expect(await d.app.received()).toMatchObject([{ type: MATCHING_VOICE, payload: matched(c) }])
+
+    const [[toA], [toB]] = [await a.app.received(), await b.app.received()]
+    expect(toA).toMatchObject({ type: MATCHING_VOICE, payload: matched(b) })
+    expect(toB).toMatchObject({ type: MATCHING_VOICE, payload: matched(a) })
+    const paramA = (toA.payload as { zunoVoiceParam: Record<string, string> }).zunoVoiceParam
+    const paramB = (toB.payload as { zunoVoiceParam: Record<string, string> }).zunoVoiceParam
+    expect(paramA).toEqual({ appid: expect.any(Number), userId: expect.any(String), roomId: paramB.roomId, userSig: expect.any(String) })
+    expect(paramA.userId).not.toBe(paramB.userId)
+    expect(paramA.userSig).not.toBe(paramB.userSig)
+    expect(s.voice.roomMember(paramA.roomId, paramA.userId)?.member.studentId).toBe(Number(a.id))
+    const [toC] = await c.app.received()
+    expect((toC.payload as { zunoVoiceParam: { roomId: string } }).zunoVoiceParam.roomId).not.toBe(paramA.roomId)
+  })
+})
+
+describe('matching queues: leaving', () => {
+  it('tells a student who waited too long that no pair was found, and forgets them', async () => {
+    const s = await service({ matchWaitMs: 30 })
+    const a = await s.phone()
+    await a.app.act(JOIN)
+    expect(await nextFrames(a.app)).toEqual([{ type: MATCHING, payload: { code: 500, msg: expect.any(String) } }])
+    expect(s.matching.waitingIds('text')).toEqual([])
+
+    await a.app.act(VOICE_JOIN)
+    expect(await nextFrames(a.app)).toEqual([{ type: MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } }])
+    expect(s.matching.waitingIds('voice')).toEqual([])
+  })
+
+  it('a socket that closes takes its student out of the queue', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    await a.app.act(JOIN)
+    const gone = once(s.realtime.events, 'disconnected')
+    await a.app.close()
+    await gone
+    expect(s.matching.waitingIds('text')).toEqual([])
+
+    await b.app.act(JOIN)
+    // A connection taken over by a newer one takes its entry with it too.
+    const replaced = once(s.realtime.events, 'disconnected')
+    const again = await s.connect(b)
+    await replaced
+    expect(s.matching.waitingIds('text')).toEqual([])
+    await again.act(JOIN)
+    const c = await s.phone()
+    await c.app.act(JOIN)
+    expect(await again.received()).toEqual([{ type: MATCHING, payload: matched(c) }])
+  })
+
+  it('a join on a newer connection before the old one closed moves the place to it', async () => {
+    const s = await service()
+    const a = await s.phone()
+    await a.app.act(JOIN)
+    const second = await s.connect(a, { identify: false })
+    const replaced = once(s.realtime.events, 'disconnected')
+    await second.act(JOIN)
+    await replaced
+    expect(s.matching.waitingIds('text')).toEqual([Number(a.id)])
+    const b = await s.phone()
+    await b.app.act(JOIN)
+    expect(await second.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+  })
+
+  it('puts nobody in two queues or two pairs', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+
+    await a.app.act(JOIN)
+    await a.app.act(VOICE_JOIN)
+    expect(s.matching.waitingIds('text')).toEqual([])
+    await b.app.act(JOIN)
+    await c.app.act(VOICE_JOIN)
+    expect(await a.app.received()).toMatchObject([{ type: MATCHING_VOICE, payload: matched(c) }])
+    expect(await b.app.received()).toEqual([])
+
+    // Many joins and exits in a row: each student hears of one pair at most, and nobody is left waiting with a partner free.
+    const phones = await Promise.all(Array.from({ length: 12 }, () => s.phone()))
+    for (const [i, p] of phones.entries()) {
+      await p.app.act(JOIN)
+      if (i % 3 === 0) await p.app.act(JOIN)
+      if (i % 4 === 1) await p.app.act(EXIT)
+    }
+    const heard = await Promise.all(phones.map((p) => p.app.received()))
+    const partners = heard.map((frames) => frames.map((f) => (f.payload as { targetStudentId: string }).targetStudentId))
+    for (const [i, p] of phones.entries()) {
+      expect(partners[i].length).toBeLessThanOrEqual(1)
+      const partner = partners[i][0]
+      if (partner && partner !== b.id) expect(partners[phones.findIndex((q) => q.id === partner)]).toEqual([p.id])
+    }
+    expect(s.matching.waitingIds('text').length).toBeLessThanOrEqual(1)
+  })
+
+  it('refuses a student still in a voice call with a failure, and queues them again once the call ended', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    await a.app.act(VOICE_JOIN)
+    await b.app.act(VOICE_JOIN)
+    await a.app.received()
+    await a.app.act(VOICE_EXIT)
+
+    for (const action of [VOICE_JOIN, JOIN]) {
+      expect(await a.app.act(action)).toBe('busy')
+      expect(await a.app.received()).toEqual([
+        { type: action === JOIN ? MATCHING : MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } },
+      ])
+    }
+    expect(s.matching.waitingIds('voice')).toEqual([])
+    expect(s.matching.waitingIds('text')).toEqual([])
+
+    expect(await b.app.act(EXIT_VOICE_SESSION)).toBe('handled')
+    await a.app.act(VOICE_EXIT)
+    expect(await a.app.act(VOICE_JOIN)).toBe('handled')
+    expect(s.matching.waitingIds('voice')).toEqual([Number(a.id)])
+  })
+
+  it('tells both members when no room can be opened for their call', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const matching = new Matching({
+      db: s.db,
+      hub: s.realtime,
+      openVoiceRoom: () => {
+        throw new Error('no room')
+      },
+    })
+    matching.join('voice', Number(a.id), s.realtime.socketOf(Number(a.id))!)
+    matching.join('voice', Number(b.id), s.realtime.socketOf(Number(b.id))!)
+    for (const p of [a, b]) {
+      expect(await p.app.received()).toEqual([{ type: MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } }])
+    }
+    expect(matching.waitingIds('voice')).toEqual([])
+    matching.close()
+  })
+})

@@ -1,0 +1,21 @@
+// What a matching queue answers a waiting student. Ids travel as text.
+import type { ZunoVoiceParam } from './rtc'
+
+/** A pair was formed: the partner of the student it is sent to. */
+export interface MatchFound {
+  code: 200
+  msg: string
+  targetStudentId: string
+  targetStudentNickName: string | null
+  targetStudentAvatar: string
+  /** Voice pairs only. */
+  zunoVoiceParam?: ZunoVoiceParam
+}
+
+/** No pair: the wait ran out or the student may not wait now. */
+export interface MatchFailed {
+  code: 500
+  msg: string
+}
+
+export type MatchResult = MatchFound | MatchFailed
