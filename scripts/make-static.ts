@@ -11,11 +11,13 @@ import gifenc from 'gifenc'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import UPNG from 'upng-js'
 import { letterPictures } from './static-letters'
+import { defaultAvatarPictures, voiceCallPictures } from './static-voice'
 
 // gifenc is CommonJS, so its functions come off the default export
 const { GIFEncoder, quantize, applyPalette } = gifenc
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const STATIC = join(ROOT, 'static')
+const SERVER_ASSETS = join(ROOT, 'server', 'assets')
 
 const C = {
   violet: '#6c63ff',
@@ -672,8 +674,8 @@ function findChromium() {
   return '/usr/bin/chromium'
 }
 
-async function save(rel: string, data: Uint8Array | Buffer) {
-  const file = join(STATIC, rel)
+async function save(rel: string, data: Uint8Array | Buffer, root = STATIC) {
+  const file = join(root, rel)
   await mkdir(dirname(file), { recursive: true })
   await writeFile(file, data)
   console.log(`${relative(ROOT, file).padEnd(58)} ${(data.length / 1024).toFixed(1).padStart(6)} kB`)
@@ -693,10 +695,13 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     const only = process.argv.slice(2)
     const want = (rel: string) => only.length === 0 || only.some((o) => rel.includes(o))
-    for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons, ...messagesTab, ...letterPictures })) {
+    for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons, ...messagesTab, ...letterPictures, ...voiceCallPictures })) {
       if (!want(rel)) continue
       const [w, h] = sizeOf(markup)
       await save(rel, await (rel.endsWith('.jpg') ? renderJpeg : renderPng)(page, markup, w, h))
+    }
+    for (const [rel, markup] of Object.entries(defaultAvatarPictures)) {
+      if (want(rel)) await save(rel, await renderJpeg(page, markup, ...sizeOf(markup)), SERVER_ASSETS)
     }
     if (want('loadingList.gif')) await save('loadingList.gif', await makeGif(page, 'loadingList', loadingListFrame, 240, 108, 24, 40, 32))
     if (want('loading.gif')) await save('loading.gif', await makeGif(page, 'loading', spinnerFrame, 200, 200, 24, 50, 64))

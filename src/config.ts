@@ -32,6 +32,8 @@ export const config = {
     return socketAddress(env.VITE_RTC_URL, '/rtc')
   },
   rtcIceServers: iceServers(env.VITE_RTC_ICE_SERVERS),
+  /** The picture storage host: the voice call's default pictures live under "/init/default-avatar/". */
+  pictureHost: (env.VITE_PICTURE_HOST ?? env.VITE_API_ORIGIN ?? '') as string,
   appName: 'Zuno校园',
   appDescription: 'Zuno校园是一个校内同学社交软件，在这里可以遇到更多新同学！',
   versionName: '1.1.2',

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_RTC_URL?: string
   /** JSON list of RTCIceServer for voice calls; empty when unset. */
   readonly VITE_RTC_ICE_SERVERS?: string
+  /** The picture storage host; the API origin when unset. */
+  readonly VITE_PICTURE_HOST?: string
 }
 
 declare module '*.vue' {

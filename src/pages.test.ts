@@ -18,6 +18,8 @@ const BUILT: readonly string[] = [
   'pages/index/dataCard/index',
   'pages/index/dynamicDetails',
   'pages/index/inform',
+  'pages/index/voiceMaching/index',
+  'pages/index/voiceMaching/appraise',
   'pages/index/search',
   'pages/index/searchResult',
   'pages/index/topicList',

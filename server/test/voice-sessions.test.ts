@@ -56,8 +56,9 @@ describe('frames 12 and 13', () => {
     expect(await appOut.received()).toEqual([])
   })
 
-  it('ends the call once: both members get the exit key, later copies and outsiders change nothing', async () => {
-    const { pair, student, connect, voice, db } = await voiceService()
+  it('ends the call once: both members get the exit key and the length, later copies and outsiders change nothing', async () => {
+    let clock = Date.parse('2025-03-01T10:00:00Z')
+    const { pair, student, connect, voice, db } = await voiceService({ now: () => clock })
     const { a, b, session } = pair()
     const outsider = student()
     const [appA, appB, appOut] = await Promise.all([connect(a), connect(b), connect(outsider)])
@@ -65,8 +66,9 @@ describe('frames 12 and 13', () => {
     expect(await appOut.act(EXIT_SESSION)).toBe('no-voice-session')
     expect(voice.isInVoiceSession(Number(a.id))).toBe(true)
 
+    clock += 207_900
     expect(await appA.act(EXIT_SESSION)).toBe('handled')
-    const ended = { type: SESSION_EXIT, payload: { code: 200, exitKey: session.exitKey } }
+    const ended = { type: SESSION_EXIT, payload: { code: 200, exitKey: session.exitKey, communicateSeconds: 207 } }
     expect(await appA.received()).toEqual([ended])
     expect(await appB.received()).toEqual([ended])
     expect(voice.isInVoiceSession(Number(a.id))).toBe(false)
@@ -83,7 +85,7 @@ describe('frames 12 and 13', () => {
   })
 
   it('keeps the call through a closed socket and tells the member what they missed when they are back', async () => {
-    const { pair, connect, voice } = await voiceService()
+    const { pair, connect, voice } = await voiceService({ now: () => Date.parse('2025-03-01T10:00:00Z') })
     const { a, b, session } = pair()
     const appA = await connect(a)
     const away = await connect(b)
@@ -92,13 +94,13 @@ describe('frames 12 and 13', () => {
 
     expect(await appA.act(OPEN_IDENTITY)).toBe('handled')
     expect(await appA.act(EXIT_SESSION)).toBe('handled')
-    expect(await appA.received()).toEqual([{ type: SESSION_EXIT, payload: { code: 200, exitKey: session.exitKey } }])
+    expect(await appA.received()).toEqual([{ type: SESSION_EXIT, payload: { code: 200, exitKey: session.exitKey, communicateSeconds: 0 } }])
 
     // connect() sends CONNECT; what waited comes before anything else, in order, and only once
     const back = await connect(b)
     expect(await back.received()).toEqual([
       { type: SIDE_OPENED, payload: { code: 200 } },
-      { type: SESSION_EXIT, payload: { code: 200, exitKey: session.exitKey } },
+      { type: SESSION_EXIT, payload: { code: 200, exitKey: session.exitKey, communicateSeconds: 0 } },
     ])
     await back.close()
     const again = await connect(b)
@@ -123,7 +125,7 @@ describe('abandoned calls', () => {
 
     expect(sweepAfter(ROOM_IDLE_MS - 1, lost.a, lost.b)).toEqual([true, true])
     expect(sweepAfter(1, lost.a, lost.b, live.a, live.b)).toEqual([false, false, true, true])
-    expect(await appLost.received()).toEqual([{ type: SESSION_EXIT, payload: { code: 200, exitKey: lost.session.exitKey } }])
+    expect(await appLost.received()).toEqual([{ type: SESSION_EXIT, payload: { code: 200, exitKey: lost.session.exitKey, communicateSeconds: ROOM_IDLE_MS / 1000 } }])
 
     // the live room empties: it ends only after a whole idle time from then
     await phone.leave()

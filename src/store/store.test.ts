@@ -201,6 +201,17 @@ describe('reconnecting', () => {
     expect(FakeSocket.made).toHaveLength(2)
   })
 
+  it('counts each connection once it is identified, not when it merely opens', async () => {
+    const store = await openIdentified()
+    expect(store.identifiedConnections).toBe(1)
+    store.websocketClose()
+    await flush()
+    expect(store.identifiedConnections).toBe(1)
+    last().open()
+    await flush()
+    expect(store.identifiedConnections).toBe(2)
+  })
+
   it('waits 2000 ms after a failed attempt, and tries once, not once per event', async () => {
     signedInStore().websocketInit()
     last().fail()
@@ -319,14 +330,36 @@ describe('matching results', () => {
     })
   })
 
-  it('adds the audio room for a voice match', async () => {
-    await openIdentified()
+  it('keeps the audio room of a voice match in memory, out of the call page address', async () => {
+    const store = await openIdentified()
     mocks.getCurrentPages.mockReturnValue([{ route: 'pages/index/voiceMaching/matching' }])
-    const room = { appid: '1', userId: 'u', roomId: 2, userSig: 's' }
+    const room = { appid: '1400000001', userId: 'u', roomId: 'r', userSig: 'secret-sig' }
     last().receive(3, { ...result, zunoVoiceParam: room })
     const url = (mocks.redirectTo.mock.calls[0] as unknown as [string])[0]
     expect(url.startsWith('/pages/index/voiceMaching/index?item=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(url.split('item=')[1])).zunoVoiceParam).toEqual(room)
+    expect(url).not.toContain('secret-sig')
+    expect(JSON.parse(decodeURIComponent(url.split('item=')[1]))).toEqual({
+      studentName: '小红',
+      headerUrl: 'a.png',
+      receiverStudentId: '9',
+      sendStudentId: '7',
+    })
+    // The call page takes it once; a later page finds none.
+    expect(store.takeVoiceRoomParam()).toEqual({ ...room, appid: 1400000001 })
+    expect(store.takeVoiceRoomParam()).toBeUndefined()
+  })
+
+  it.each([
+    ['no room at all', undefined],
+    ['a room without its signature', { appid: 1, userId: 'u', roomId: 'r' }],
+    ['an appid that is no number', { appid: 'x', userId: 'u', roomId: 'r', userSig: 's' }],
+  ])('keeps no audio room for a voice match with %s', async (_, room) => {
+    const store = await openIdentified()
+    store.setVoiceRoomParam({ appid: 1, userId: 'old', roomId: 'old', userSig: 'old' })
+    mocks.getCurrentPages.mockReturnValue([{ route: 'pages/index/voiceMaching/matching' }])
+    last().receive(3, { ...result, zunoVoiceParam: room })
+    expect(mocks.redirectTo).toHaveBeenCalledTimes(1)
+    expect(store.takeVoiceRoomParam()).toBeUndefined()
   })
 
   it.each([
@@ -350,10 +383,22 @@ describe('voice and unread frames', () => {
     expect(store.voiceIsOppositeExitIdentificationKey).toBe('')
     expect(store.voiceIsOpenSideIdentity).toBe(false)
     last().receive(4, { code: 200 })
-    last().receive(5, { code: 200, exitKey: 'k1' })
+    last().receive(5, { code: 200, exitKey: 'k1', communicateSeconds: 207 })
     expect(store.voiceIsOpenSideIdentity).toBe(true)
     expect(store.voiceIsOppositeExitIdentificationKey).toBe('k1')
+    expect(store.voiceCommunicateSeconds).toBe(207)
   })
+
+  it.each([['no length', undefined], ['a negative length', -3], ['a length that is no whole number', 2.5], ['a text', '9']])(
+    'keeps no call length for an exit with %s',
+    async (_, communicateSeconds) => {
+      const store = await openIdentified()
+      store.setVoiceCommunicateSeconds(5)
+      last().receive(5, { code: 200, exitKey: 'k2', communicateSeconds })
+      expect(store.voiceIsOppositeExitIdentificationKey).toBe('k2')
+      expect(store.voiceCommunicateSeconds).toBeUndefined()
+    },
+  )
 
   it.each([
     [12, '12'],

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
@@ -31,6 +32,10 @@ function sendSvg(reply: FastifyReply, svg: string) {
   )
 }
 
+/** The pictures of a hidden face in a voice call, one per gender, at the addresses the app asks for. */
+export const VOICE_DEFAULT_AVATARS = ['/init/default-avatar/boy/1.jpg', '/init/default-avatar/girl/1.jpg'] as const
+const ASSETS_DIR = new URL('../../assets', import.meta.url)
+
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不存在'))
 
 // Anything but a name the service draws is a 404, as for a missing file.
@@ -45,6 +50,17 @@ export async function assetRoutes(app: RouteApp, options: { db: Database.Databas
     const school = id === null ? null : schoolById(db, id)
     return school ? sendSvg(reply, schoolBadgeSvg(school.id, school.name)) : notFound(reply)
   })
+
+  for (const address of VOICE_DEFAULT_AVATARS) {
+    const picture = readFileSync(new URL(`.${address}`, `${ASSETS_DIR.href}/`))
+    app.get(address, async (_request, reply) =>
+      reply
+        .type('image/jpeg')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(picture),
+    )
+  }
 
   // Numbered pictures: the default avatars, the demo photos and the errand goods.
   for (const [kind, draw] of [

@@ -133,9 +133,12 @@ export function createVoiceSessions(options: {
     byRoom.delete(session.roomId)
     const members = [session.members[0].studentId, session.members[1].studentId] as const
     for (const studentId of members) byStudent.delete(studentId)
-    saveEndedCall(db, { exitKey: session.exitKey, members, startedAt: session.startedAt, endedAt: now() })
+    const endedAt = now()
+    saveEndedCall(db, { exitKey: session.exitKey, members, startedAt: session.startedAt, endedAt })
+    // Both pages show this one length, whichever of them heard of the end first.
+    const communicateSeconds = Math.max(0, Math.floor((endedAt - session.startedAt) / 1000))
     for (const studentId of members) {
-      deliver(studentId, SocketType.MATCHING_VOICE_SESSION_EXIT, { code: 200, exitKey: session.exitKey })
+      deliver(studentId, SocketType.MATCHING_VOICE_SESSION_EXIT, { code: 200, exitKey: session.exitKey, communicateSeconds })
     }
     events.emit('ended', { roomId: session.roomId, exitKey: session.exitKey, members })
   }

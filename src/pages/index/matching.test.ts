@@ -19,7 +19,7 @@ import VoiceMatching from './voiceMaching/matching.vue'
 
 const ME = { id: '7', nickname: '我' }
 const PARTNER = { code: 200, msg: '匹配成功', targetStudentId: '9', targetStudentNickName: '小红', targetStudentAvatar: '/a.png' }
-const ROOM = { appid: 'zuno-local', userId: '7', roomId: 'r00m', userSig: 'sig' }
+const ROOM = { appid: 1400000000, userId: '7', roomId: 'r00m', userSig: 'sig' }
 
 const stub = (name: string) => defineComponent({ setup: () => () => h('div', { class: name }, name) })
 const page = (path: string, component: ReturnType<typeof defineComponent>): PageRecord => ({
@@ -140,8 +140,9 @@ describe.each(KINDS)('the $label waiting page', (kind) => {
       headerUrl: '/a.png',
       receiverStudentId: '9',
       sendStudentId: '7',
-      ...(kind.type === 3 ? { zunoVoiceParam: ROOM } : {}),
     })
+    // The room's credentials wait in the store for the call page, never in its address.
+    expect(useStore().voiceRoomParam).toEqual(kind.type === 3 ? ROOM : undefined)
     expect(matchingFrames()).toEqual([kind.exit, kind.join, kind.exit])
   })
 

@@ -36,6 +36,8 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
   const socketTask = shallowRef<SocketLike>()
   const isOpenWebsocket = ref(false)
   const websocketUrl = ref(config.websocketUrl)
+  /** Counts the connections that were identified: a page that must repeat a frame on each new one watches it. */
+  const identifiedConnections = ref(0)
   const connections = new WeakMap<SocketLike, Connection>()
   const outbox = createOutbox()
   const acks = createAcks()
@@ -169,6 +171,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     session.setCurrentUserInfo(me)
     if (!sendNow({ text: connectFrame(me.id) })) return
     connection.identified = true
+    identifiedConnections.value += 1
     startKeepalive(me.id)
     // What the last connection sent but never had confirmed may be lost: it goes first.
     outbox.putFirst(acks.takeForResend())
@@ -207,6 +210,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     socketTask,
     isOpenWebsocket,
     websocketUrl,
+    identifiedConnections,
     keepAliveTimeJobId,
     setIsOpenWebsocket,
     setKeepAliveTimeJobId,

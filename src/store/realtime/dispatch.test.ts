@@ -14,7 +14,12 @@ function targets() {
   return {
     session: { currentUserInfo: ref({ id: '7' }) },
     chat: { receiveChatMessage: vi.fn() },
-    voice: { setVoiceIsOpenSideIdentity: vi.fn(), setVoiceIsOppositeExitIdentificationKey: vi.fn() },
+    voice: {
+      setVoiceIsOpenSideIdentity: vi.fn(),
+      setVoiceIsOppositeExitIdentificationKey: vi.fn(),
+      setVoiceCommunicateSeconds: vi.fn(),
+      setVoiceRoomParam: vi.fn(),
+    },
     unread: { setCurrentUnreadPolymerization: vi.fn() },
   } satisfies FrameTargets
 }

@@ -11,7 +11,7 @@ import { openMatchedPage } from './matching'
 export interface FrameTargets {
   session: Pick<Session, 'currentUserInfo'>
   chat: Pick<Chat, 'receiveChatMessage'>
-  voice: Pick<Voice, 'setVoiceIsOpenSideIdentity' | 'setVoiceIsOppositeExitIdentificationKey'>
+  voice: Pick<Voice, 'setVoiceIsOpenSideIdentity' | 'setVoiceIsOppositeExitIdentificationKey' | 'setVoiceCommunicateSeconds' | 'setVoiceRoomParam'>
   unread: Pick<Unread, 'setCurrentUnreadPolymerization'>
 }
 
@@ -24,6 +24,8 @@ function parseJson(text: unknown): unknown {
   }
 }
 
+const wholeSeconds = (value: unknown) => (Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined)
+
 export function dispatchFrame(data: unknown, { session, chat, voice, unread }: FrameTargets): void {
   const frame = parseJson(data) as { type?: unknown; json?: unknown } | undefined
   if (!frame || typeof frame !== 'object') return
@@ -35,12 +37,15 @@ export function dispatchFrame(data: unknown, { session, chat, voice, unread }: F
       return chat.receiveChatMessage(payload as unknown as MessageListItem)
     case SocketType.MATCHING:
     case SocketType.MATCHING_VOICE:
-      return openMatchedPage(type, payload, session.currentUserInfo.value?.id)
+      return openMatchedPage(type, payload, session.currentUserInfo.value?.id, voice.setVoiceRoomParam)
     case SocketType.MATCHING_VOICE_OPEN_IDENTITY:
       if (payload.code === HttpResponseCode.SUCCESS) voice.setVoiceIsOpenSideIdentity(true)
       return
     case SocketType.MATCHING_VOICE_SESSION_EXIT:
-      if (payload.code === HttpResponseCode.SUCCESS) voice.setVoiceIsOppositeExitIdentificationKey(String(payload.exitKey ?? ''))
+      if (payload.code !== HttpResponseCode.SUCCESS) return
+      // The length first: the call page reads it when it sees the key.
+      voice.setVoiceCommunicateSeconds(wholeSeconds(payload.communicateSeconds))
+      voice.setVoiceIsOppositeExitIdentificationKey(String(payload.exitKey ?? ''))
       return
     case SocketType.POLYMERIZATION_MESSAGE:
       return unread.setCurrentUnreadPolymerization(payload as UnreadPolymerization)

@@ -1,8 +1,10 @@
 // A matching result answers the waiting page that asked for it: on a match the
-// chat (or the voice call) takes its place; a failure closes it.
+// chat (or the voice call) takes its place; a failure closes it. A voice match's
+// room credentials go to the call page in memory, never in its address.
 import { HttpResponseCode, SocketType } from '@/common/constants'
 import { withItem } from '@/common/routes'
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation'
+import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
 import type { StudentId } from '../types'
 
 const WAITING_PAGES: Partial<Record<number, string>> = {
@@ -14,7 +16,12 @@ const MATCHED_PAGES: Partial<Record<number, string>> = {
   [SocketType.MATCHING_VOICE]: '/pages/index/voiceMaching/index',
 }
 
-export function openMatchedPage(type: number, payload: Record<string, unknown>, ownId: StudentId | undefined): void {
+export function openMatchedPage(
+  type: number,
+  payload: Record<string, unknown>,
+  ownId: StudentId | undefined,
+  keepRoomParam: (param: ZunoVoiceParam | undefined) => void = () => undefined,
+): void {
   const top = getCurrentPages().at(-1)
   if (top?.route !== WAITING_PAGES[type]) return
   if (payload.code === HttpResponseCode.FAILED) return void navigateBack()
@@ -25,6 +32,15 @@ export function openMatchedPage(type: number, payload: Record<string, unknown>, 
     receiverStudentId: payload.targetStudentId,
     sendStudentId: ownId,
   }
-  if (type === SocketType.MATCHING_VOICE) record.zunoVoiceParam = payload.zunoVoiceParam
+  if (type === SocketType.MATCHING_VOICE) keepRoomParam(roomParam(payload.zunoVoiceParam))
   void redirectTo(withItem(MATCHED_PAGES[type]!, record))
+}
+
+/** The room parameters as the service sent them, or nothing when they are not all there. */
+function roomParam(value: unknown): ZunoVoiceParam | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const { appid, userId, roomId, userSig } = value as Record<string, unknown>
+  const text = (v: unknown) => typeof v === 'string' && v !== ''
+  if (!text(userId) || !text(roomId) || !text(userSig) || !Number.isFinite(Number(appid))) return undefined
+  return { appid: Number(appid), userId: userId as string, roomId: roomId as string, userSig: userSig as string }
 }
