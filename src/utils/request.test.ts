@@ -147,8 +147,22 @@ describe('answer cache', () => {
 })
 
 describe('sign-in redirect on 401', () => {
+  // First: a redirect arms a guard for 10000 ms that later cases would hide behind.
+  it.each([
+    ['the sign-in page is on top already', () => platform.getCurrentPages.mockReturnValueOnce([{ route: 'pages/login/index' }])],
+    ['the phone has forgotten the student (no token: a sign-out is under way)', () => token.clear()],
+  ])('opens no second sign-in page when %s', async (_name, arrange) => {
+    token.set('tok')
+    arrange()
+    platform.request.mockResolvedValue(answer(401))
+    await httpRequest('/a', 'GET')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+  })
+
   it('opens the sign-in page once for a burst, again after 10000 ms, and still resolves', async () => {
     vi.useFakeTimers()
+    token.set('tok')
     platform.request.mockResolvedValue(answer(401))
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => httpRequest('/a', 'GET')))
     expect(answers.every((a) => a.data.code === 401)).toBe(true)

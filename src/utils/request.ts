@@ -50,13 +50,17 @@ function withQuery(path: string, data: Record<string, unknown>): string {
 
 const ENTRY_PAGE = 'pages/index/nullIndex'
 
+const SIGN_IN_PAGE = 'pages/login/index'
+
 function redirectToSignIn(): void {
   // Under the splash, start-up decides the first page itself: a sign-in page
   // opened now would be replaced a moment later, with whatever the student did on it.
+  // Without a token the phone has forgotten the student already and is on its way to
+  // sign-in (a sign-out's last requests answer 401 too); one sign-in page is enough.
   const top = getCurrentPages().at(-1)
-  if (!top || top.route === ENTRY_PAGE) return
+  if (!top || top.route === ENTRY_PAGE || top.route === SIGN_IN_PAGE || !token.get()) return
   void noMultipleClicks(async () => {
-    await navigateTo({ url: '/pages/login/index', animationType: 'slide-in-bottom' }).catch((error) =>
+    await navigateTo({ url: `/${SIGN_IN_PAGE}`, animationType: 'slide-in-bottom' }).catch((error) =>
       console.error('打开登录页失败', error),
     )
     closeSplashscreen()
