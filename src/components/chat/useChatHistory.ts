@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import { HttpResponseCode } from '@/common/constants'
 import { pageMessageHistory } from '@/api/im'
 import { useStore } from '@/store'
+import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { newPlacementState, placeHistoryPage, placeOwnMessage, replenishTopTime } from './historyPlacement'
 
@@ -47,17 +48,9 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
   let loading = false
   let closed = false
   let retries = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clearAll } = ownedTimers()
 
   const commit = () => store.setMessageList(list)
-
-  function later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
 
   const fetchPage = (page: number) => fetchHistoryPage(partner.value, page)
 
@@ -120,8 +113,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
 
   function close(): void {
     closed = true
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    clearAll()
   }
 
   return { messageCurrent, isAgainMore, hasMorePage, toInitData, toLoadData, addOwn, commit, close }

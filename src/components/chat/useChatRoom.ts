@@ -1,7 +1,8 @@
 // The frames a chat page sends: it is in the partner's room from load (and every
 // show) until hide and unload, and its messages go out through the store.
 import type { Ref } from 'vue'
-import { WebSocketCode } from '@/common/constants'
+import { StorageKeys, WebSocketCode } from '@/common/constants'
+import { getStorageSync } from '@/platform/storage'
 import { buildFrame } from '@/store/realtime/frames'
 import { useStore } from '@/store'
 import type { FromUserInfo } from '@/store/types'
@@ -40,6 +41,12 @@ export function useChatRoom(partner: Ref<FromUserInfo>) {
     store.websocketInit({ success: join })
   }
 
+  /** A page's show: back in the room once it has its partner, while the kept chat record is there. */
+  function rejoinOnShow(): void {
+    if (partner.value.fromUserId == null || getStorageSync(StorageKeys.IM_CHAT_STUDENT_INFO) === null) return
+    rejoin()
+  }
+
   /** Sends a message; answers the id it went with, by which its own copy is known again. */
   function sendChat(content: ChatContent): string {
     const { senderId, receiverId } = who()
@@ -49,7 +56,7 @@ export function useChatRoom(partner: Ref<FromUserInfo>) {
     return clientMsgId
   }
 
-  return { join, exit, rejoin, sendChat }
+  return { join, exit, rejoin, rejoinOnShow, sendChat }
 }
 
 export type ChatRoom = ReturnType<typeof useChatRoom>

@@ -4,6 +4,7 @@
 // asked again on the next pull instead of being skipped.
 import { ref, type Ref } from 'vue'
 import { useStore } from '@/store'
+import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { inPage } from '@/components/chat/historyPlacement'
 import { fetchHistoryPage } from '@/components/chat/useChatHistory'
@@ -35,15 +36,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
   const pulling = ref(false)
   let loading = false
   let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
+  const { later, clearAll } = ownedTimers()
 
   function commit(before: number): void {
     store.setMessageList(list)
@@ -101,8 +94,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
 
   function close(): void {
     closed = true
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    clearAll()
   }
 
   return { messageCurrent, hasMorePage, pulling, toInitData, toLoadData, addOwn, close }
