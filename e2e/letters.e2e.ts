@@ -52,14 +52,14 @@ test('letters: written nationwide and to one school, drawn, encouraged once, ans
   const phoneC = await secondPhone(browser, service.url)
 
   // A writes one letter to everyone and one to A's own school.
-  await app.start({ token: a.token, exposeStore: true })
+  await app.start({ token: a.token })
   await app.expectTopPage('/pages/index/index')
   await openLetters(app)
   await writeLetter(app, NATIONWIDE, '全国')
   await writeLetter(app, SCHOOL, '本校')
 
   // B, of the same school, draws the nationwide letter and then, from the school, the other one.
-  await phoneB.app.start({ token: b.token, exposeStore: true })
+  await phoneB.app.start({ token: b.token })
   await phoneB.app.expectTopPage('/pages/index/index')
   await openLetters(phoneB.app)
   await phoneB.app.page.getByRole('button', { name: /收一封信/ }).click()
@@ -88,7 +88,7 @@ test('letters: written nationwide and to one school, drawn, encouraged once, ans
   await expect(envelopes(phoneB.app)).toHaveAttribute('data-open', 'true')
 
   // C, of another school, finds only the nationwide letter.
-  await phoneC.app.start({ token: c.token, exposeStore: true })
+  await phoneC.app.start({ token: c.token })
   await phoneC.app.expectTopPage('/pages/index/index')
   await openLetters(phoneC.app)
   await phoneC.app.page.getByRole('button', { name: /收一封信/ }).click()

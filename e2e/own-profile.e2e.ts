@@ -251,9 +251,10 @@ test.describe('own profile', () => {
     const student = service.student({ nickname: '来评论的同学' })
     await app.start({ token: student.token, exposeStore: true })
     await app.expectTopPage('/pages/index/index')
+    const commentPage = `/pages/index/components/comment?item=${encodeURIComponent(JSON.stringify(post.id))}`
 
     // No page opens it: it is opened by its path, with the post as item.
-    await page.evaluate((id) => window.__zunoNavigateTo!(`/pages/index/components/comment?item=${encodeURIComponent(JSON.stringify(id))}`), post.id)
+    await app.openPath(commentPage)
     await app.expectTopPage('/pages/index/components/comment')
     const comments = app.topPage()
     await expect(comments.locator('.comment-window__count')).toHaveText('0个')
@@ -265,7 +266,7 @@ test.describe('own profile', () => {
     // It is on the post for everyone: pulled again from the service.
     await page.goBack()
     await app.expectTopPage('/pages/index/index')
-    await page.evaluate((id) => window.__zunoNavigateTo!(`/pages/index/components/comment?item=${encodeURIComponent(JSON.stringify(id))}`), post.id)
+    await app.openPath(commentPage)
     await expect(app.topPage().locator('.comment-cell', { hasText: '在评论页留下的评论' })).toBeVisible()
   })
 })
