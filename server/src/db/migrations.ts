@@ -423,10 +423,9 @@ CREATE TABLE voice_call_ratings (
 );
 `
 
-// What an errand can carry.
+// What an errand can carry, per type (0 deliver, 1 fetch, 2 buy). The lowest fee is kept
+// in cents so that yuan stay exact; the lowest weight in whole kilograms.
 const errandGoods = `
--- What an errand can carry, per type (0 deliver, 1 fetch, 2 buy). The lowest fee is kept
--- in cents so that yuan stay exact; the lowest weight in whole kilograms.
 CREATE TABLE errand_goods (
   id INTEGER PRIMARY KEY,
   type_id INTEGER NOT NULL CHECK (type_id IN (0, 1, 2)),
