@@ -22,10 +22,15 @@ interface Candidate {
   authorSchoolId: number | null
 }
 
+/** A post's record without the viewer's like, and what it became per origin. */
+interface KeptRecord {
+  row: RecordRow
+  byOrigin: Map<string, Dynamic>
+}
+
 interface Kept {
   candidates: Candidate[] | null
-  /** Records without the viewer's like, per origin, per post. */
-  records: Map<number, { row: RecordRow; byOrigin: Map<string, Dynamic> }>
+  records: Map<number, KeptRecord>
 }
 
 const kept = new WeakMap<Database.Database, Kept>()
@@ -59,29 +64,28 @@ function candidatesOf(db: Database.Database, state: Kept): Candidate[] {
   return (state.candidates ??= prepared(db, CANDIDATES).all() as Candidate[])
 }
 
-function recordsOf(db: Database.Database, state: Kept, ids: number[]): Map<number, RecordRow> {
-  const found = new Map<number, RecordRow>()
+function recordsOf(db: Database.Database, state: Kept, ids: number[]): Map<number, KeptRecord> {
+  const found = new Map<number, KeptRecord>()
   const missing: number[] = []
   for (const id of ids) {
     const record = state.records.get(id)
-    if (record) found.set(id, record.row)
+    if (record) found.set(id, record)
     else missing.push(id)
   }
   if (missing.length > 0) {
     const rows = prepared(db, RECORDS).all({ ids: JSON.stringify(missing), viewerId: null }) as RecordRow[]
     for (const row of rows) {
-      state.records.set(row.id, { row, byOrigin: new Map() })
-      found.set(row.id, row)
+      const record = { row, byOrigin: new Map() }
+      state.records.set(row.id, record)
+      found.set(row.id, record)
     }
   }
   return found
 }
 
-function dynamicFor(state: Kept, row: RecordRow, origin: string): Dynamic {
-  const record = state.records.get(row.id)
-  if (!record) return toDynamic(row, origin)
+function dynamicFor(record: KeptRecord, origin: string): Dynamic {
   let dynamic = record.byOrigin.get(origin)
-  if (!dynamic) record.byOrigin.set(origin, (dynamic = toDynamic(row, origin)))
+  if (!dynamic) record.byOrigin.set(origin, (dynamic = toDynamic(record.row, origin)))
   return dynamic
 }
 
@@ -144,11 +148,11 @@ export function newestVisible(
   if (chosen.length === 0) return []
   const ids = JSON.stringify(chosen)
   const liked = new Set((prepared(db, LIKED).all({ viewerId, ids }) as { post_id: number }[]).map((r) => r.post_id))
-  const rows = recordsOf(db, state, chosen)
+  const records = recordsOf(db, state, chosen)
   return chosen.flatMap((id) => {
-    const row = rows.get(id)
-    if (!row) return []
-    const dynamic = dynamicFor(state, row, origin)
+    const record = records.get(id)
+    if (!record) return []
+    const dynamic = dynamicFor(record, origin)
     return [liked.has(id) ? { ...dynamic, isStar: 1 } : dynamic]
   })
 }
