@@ -17,7 +17,8 @@ export function beautifyTime(text: string | null | undefined): string {
   // The server sometimes appends fractions of a second; only the first 19 characters count.
   const time = parseTimeText(typeof text === 'string' ? text.slice(0, 19) : text)
   if (time === null) return ''
-  let diff = Math.round(Date.now() / 1000) - Math.floor(time / 1000)
+  // Whole seconds on both sides: the current second is "now", however far into it we are.
+  let diff = Math.floor(Date.now() / 1000) - Math.floor(time / 1000)
   const suffix = diff > 0 ? '前' : '后'
   diff = Math.abs(diff)
   for (const [unit, seconds] of UNITS) {

@@ -213,13 +213,10 @@ describe('beautifyTime', () => {
     expect(beautifyTime(`${ago(2 * H)} and more`)).toBe('2小时前')
   })
 
-  it.each([
-    [400, '1秒前', ''],
-    [600, '2秒前', '1秒前'],
-  ])('rounds now to the nearest second (%i ms past noon)', (extraMs, oneSecondAgo, atNoon) => {
+  it.each([0, 400, 600, 999])('says nothing within the current second (%i ms past noon)', (extraMs) => {
     vi.setSystemTime(NOW.getTime() + extraMs)
-    expect(beautifyTime(ago(S))).toBe(oneSecondAgo)
-    expect(beautifyTime(ago(0))).toBe(atNoon)
+    expect(beautifyTime(ago(0))).toBe('')
+    expect(beautifyTime(ago(S))).toBe('1秒前')
   })
 
   it.each([[''], ['yesterday'], ['2024-02-30 10:00:00'], [null], [undefined]])(
