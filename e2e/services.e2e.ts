@@ -51,6 +51,9 @@ test.describe('services tab and notices', () => {
     await expect(body.getByRole('heading', { name: '一、活动时间' })).toBeVisible()
     await expect(body.locator('strong')).toHaveText('9:00—17:00')
     await expect(body.locator('ol > li')).toHaveCount(3)
+    // Lists show their markers: numbers and bullets.
+    await expect(body.locator('ol')).toHaveCSS('list-style-type', 'decimal')
+    await expect(body.locator('ul')).toHaveCSS('list-style-type', 'disc')
     await expect(body.getByRole('link', { name: '校运动会主页' })).toHaveAttribute('href', 'https://www.example.edu.cn/sports-day')
     await expectPicturesLoaded(details)
 

@@ -125,6 +125,20 @@ describe('notice bodies', () => {
       .run('<p onclick="alert(1)">旧</p><script>alert(1)</script><a href="/api/assets/photo/1.svg">图</a>')
     expect((await notices(me.api)).data.records[0].content).toBe(`<p>旧</p><a href="${INJECT_ORIGIN}/api/assets/photo/1.svg">图</a>`)
   })
+
+  it('go out without pictures from hosts the page may not load, links kept', async () => {
+    const c = await campus()
+    const me = c.student()
+    c.db
+      .prepare("INSERT INTO school_notices (title, content, created_at) VALUES ('图片', ?, '2024-01-01 00:00:00')")
+      .run(
+        '<p>外<img src="https://img.example/a.png" alt="外"></p><p>内<img src="/api/assets/photo/1.svg" alt="内"></p>' +
+          `<img src="${INJECT_ORIGIN}.evil.example/x.png"><a href="https://img.example/a.png">原图</a>`,
+      )
+    expect((await notices(me.api)).data.records[0].content).toBe(
+      `<p>外</p><p>内<img src="${INJECT_ORIGIN}/api/assets/photo/1.svg" alt="内" /></p><a href="https://img.example/a.png">原图</a>`,
+    )
+  })
 })
 
 describe('demo notices', () => {
