@@ -65,6 +65,8 @@ test.describe('errands and the game centre', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(picker).toBeHidden()
     await expect(form.getByTestId('address-region')).toHaveText(new RegExp(`^${firstColumnName}  \\S+  \\S+$`))
+    // As drawn, too: both blanks show.
+    expect(await form.getByTestId('address-region').innerText()).toMatch(new RegExp(`^${firstColumnName}  \\S+  \\S+$`))
   })
 
   test('the take hall swipes between its lists, and the game centre shows its album', async ({ app, service, page }) => {

@@ -101,7 +101,7 @@ describe('the pay page', () => {
     mocks.getList.mockReturnValue(new Promise(() => {}))
     const w = await open(PayOrder, { type: '0' })
     expect(value(w, 'pay-weight')).toBe('1')
-    expect(money(w)).toBe('￥2.00')
+    expect(money(w)).toBe('￥2')
   })
 
   it('lets the fee rise in steps of 0.5; another goods starts again from its own lowest values', async () => {

@@ -21,7 +21,9 @@ export function usePayOrder() {
   const selectedGoods = computed(() => goodsList.value.find((goods) => goods.id === selectGoodsValue.value))
   const getMinWeight = computed(() => selectedGoods.value?.goodsWeight ?? 1)
   const getMinMoney = computed(() => selectedGoods.value?.price ?? 0)
-  const money = computed(() => moneyValue.value)
+  // The fee box writes its value with two decimals; until a goods is chosen the amount
+  // reads the starting fee as it stands, "￥2".
+  const money = computed(() => (selectedGoods.value ? moneyValue.value : Number(moneyValue.value)))
 
   /** A new choice starts again from that goods' lowest weight and fee; the current one changes nothing. */
   function selectGoods(id: string): void {
