@@ -68,6 +68,18 @@ describe('the history', () => {
     expect(mocks.myReplyList).not.toHaveBeenCalled()
   })
 
+  it('shows a long letter and a long reply whole', async () => {
+    const long = '很长的信'.repeat(100)
+    mocks.myList.mockResolvedValue(page([letter(1, { content: long })], 1))
+    mocks.myReplyList.mockResolvedValue(page([{ ...reply(1), replyContent: long }]))
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(pane(0).find('[data-testid="my-letter"]').text()).toContain(long)
+    await selectTab('为Ta解忧')
+    expect(pane(1).text()).toContain(long)
+  })
+
   it('loads the replies the first time their tab is chosen, and neither pane again on coming back', async () => {
     await open()
     await vi.advanceTimersByTimeAsync(300)
