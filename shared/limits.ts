@@ -20,7 +20,8 @@ export const NICKNAME_EDIT_MAX = 10
 // Letters and their replies are counted in UTF-16 units, as the write page counts them.
 export const LETTER_MIN_UNITS = 30
 export const LETTER_MAX_UNITS = 1000
-export const FEEDBACK_CONTENT_MAX = 500
+/** The feedback form sets no limit; the service's bound only keeps a pasted flood out. */
+export const FEEDBACK_CONTENT_MAX = 5000
 export const CHAT_TEXT_MAX = 1000
 /** A voice message's whole seconds: the recorder stops there, the service refuses more. */
 export const CHAT_VOICE_SECONDS_MAX = 60

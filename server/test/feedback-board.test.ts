@@ -87,7 +87,7 @@ describe('the feedback lists', () => {
     const me = c.student()
     expect((await me.api.post(PATHS.write, { content: '  希望增加夜间模式 \n' })).code).toBe(200)
     expect(await me.api.post(PATHS.write, { content: '  ' })).toEqual({ code: 500, msg: '反馈内容不能为空', data: null })
-    expect(await me.api.post(PATHS.write, { content: '字'.repeat(501) })).toEqual({ code: 500, msg: '反馈内容不能超过500个字', data: null })
+    expect(await me.api.post(PATHS.write, { content: '字'.repeat(5001) })).toEqual({ code: 500, msg: '反馈内容不能超过5000个字', data: null })
     // Markup is kept as text: the app draws it as text.
     expect((await me.api.post(PATHS.write, { content: '<b>加粗</b>' })).code).toBe(200)
     expect(contents(await list(me.api, 'new'))).toEqual(['<b>加粗</b>', '希望增加夜间模式'])

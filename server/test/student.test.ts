@@ -156,11 +156,11 @@ describe('POST /api/app/student/feedback', () => {
     const { db, me, api } = await signedIn()
     expect(await api.post(FEEDBACK, { content: '  希望增加夜间模式\n' })).toEqual({ code: 200, msg: '操作成功', data: null })
     await api.post(FEEDBACK, { content: '希望增加夜间模式' })
-    await api.post(FEEDBACK, { content: '字'.repeat(500) })
+    await api.post(FEEDBACK, { content: '字'.repeat(5000) })
     expect(stored(db)).toEqual([
       { student_id: Number(me.id), content: '希望增加夜间模式' },
       { student_id: Number(me.id), content: '希望增加夜间模式' },
-      { student_id: Number(me.id), content: '字'.repeat(500) },
+      { student_id: Number(me.id), content: '字'.repeat(5000) },
     ])
   })
 
@@ -168,7 +168,7 @@ describe('POST /api/app/student/feedback', () => {
     ['no content', {}, '反馈内容不能为空'],
     ['blank content', { content: ' \n ' }, '反馈内容不能为空'],
     ['content that is not text', { content: { text: 'x' } }, '反馈内容不能为空'],
-    ['content of 501 characters', { content: '字'.repeat(501) }, '反馈内容不能超过500个字'],
+    ['content of 5001 characters', { content: '字'.repeat(5001) }, '反馈内容不能超过5000个字'],
   ])('refuses %s', async (_name, body, msg) => {
     const { db, api } = await signedIn()
     expect(await api.post(FEEDBACK, body)).toEqual({ code: 500, msg, data: null })

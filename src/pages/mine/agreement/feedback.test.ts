@@ -45,7 +45,7 @@ describe('the feedback form', () => {
     await flushPromises()
   }
 
-  it('refuses an empty text, but sends one blank as it is', async () => {
+  it('refuses an empty text, but sends one blank, and a text of any length, as it is', async () => {
     await typeAndTap('')
     expect(mocks.showToast).toHaveBeenCalledWith({ title: '请输入举报内容', icon: 'error' })
     expect(mocks.feedback).not.toHaveBeenCalled()
@@ -53,6 +53,7 @@ describe('the feedback form', () => {
     await wrapper!.find('textarea').setValue(' ')
     await submitButton().trigger('click')
     expect(mocks.feedback).toHaveBeenCalledExactlyOnceWith(' ')
+    expect(wrapper!.find('textarea').attributes('maxlength')).toBeUndefined()
   })
 
   it('a double tap sends one entry, thanks once and goes back once, 2000 ms later', async () => {
@@ -72,7 +73,7 @@ describe('the feedback form', () => {
   })
 
   it('a failure names the support address, keeps the text and lets the student send again', async () => {
-    mocks.feedback.mockResolvedValueOnce({ code: 500, msg: '反馈内容不能超过500个字', data: null })
+    mocks.feedback.mockResolvedValueOnce({ code: 500, msg: '反馈内容不能超过5000个字', data: null })
     await typeAndTap('很长的反馈')
     expect(mocks.showToast).toHaveBeenCalledWith({ title: `反馈失败，请联系客服或发送邮件至${EMAIL}！`, icon: 'none' })
     expect((wrapper!.find('textarea').element as HTMLTextAreaElement).value).toBe('很长的反馈')
