@@ -102,6 +102,13 @@ test.describe('own profile', () => {
     mine = await openMineTab(app)
     await expect(mine.getByTestId('avatar').locator('img')).toHaveAttribute('src', avatar.src)
     await expect(mine.getByTestId('background')).toHaveAttribute('src', backdrop.src)
+    // At the header's full width and scaled to it: the square stays a square, nothing cropped.
+    const drawn = await mine.getByTestId('background').evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const box = img.getBoundingClientRect()
+      return { width: box.width, height: box.height, header: img.parentElement!.getBoundingClientRect().width, fit: getComputedStyle(img).objectFit }
+    })
+    expect(drawn).toEqual({ width: drawn.header, height: drawn.header, header: drawn.header, fit: 'fill' })
 
     // Another student sees them on the card opened from the post.
     const other = await secondPhone(browser, service.url)
@@ -135,6 +142,9 @@ test.describe('own profile', () => {
 
     await edit.getByTestId('row-nickname').click()
     await expect(page.getByTestId('nickname-count')).toHaveText('3/10')
+    // A framed one-line field of 12 px text.
+    await expect(page.getByTestId('nickname-input')).toHaveCSS('font-size', '12px')
+    await expect(page.getByTestId('nickname-input').locator('..')).toHaveCSS('border-top-style', 'solid')
     await page.getByTestId('nickname-input').fill('  ')
     await page.getByTestId('nickname-save').click()
     await expect(page.getByText('昵称不能为空')).toBeVisible()

@@ -262,6 +262,14 @@ describe('the editors', () => {
     expect(document.querySelector('.gender-editor__option--marked')?.textContent).toContain('男生')
   })
 
+  it('open a stored name longer than the field cut to 10, never "11/10"', async () => {
+    useStore().currentUserInfo = { ...ME, nickname: '一二三四五六七八九十壹' }
+    await mountPage()
+    await tap(byTest('row-nickname'))
+    expect($<HTMLInputElement>('[data-testid="nickname-input"]')!.value).toBe('一二三四五六七八九十')
+    expect(byTest('nickname-count')!.textContent).toBe('10/10')
+  })
+
   it('sends the gender already marked again when it is tapped', async () => {
     mocks.updateGender.mockResolvedValue(ok({ ...ME }))
     await mountPage()
