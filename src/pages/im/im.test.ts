@@ -233,7 +233,7 @@ describe('the friends', () => {
     expect(pane.text()).toContain('还没有好友哦，快去寻找你的朋友们！')
   })
 
-  it('shows the index bar on the friends page only, and each tap shows the bubble until 600 ms after the last one', async () => {
+  it('shows the index bar on the friends page only; each tap scrolls to its group, animated, and shows the bubble until 600 ms after the last one', async () => {
     mocks.queryFriendList.mockResolvedValue(ok([group('A', [friend('1', 'Amy')]), group('B', [friend('2', 'Bob')])]))
     await mountPage()
     const bar = () => find('index-bar')
@@ -242,9 +242,17 @@ describe('the friends', () => {
     expect(bar().isVisible()).toBe(true)
 
     vi.useFakeTimers()
+    const scrolled: [string | undefined, unknown][] = []
+    const scrollIntoView = vi
+      .spyOn(Element.prototype, 'scrollIntoView')
+      .mockImplementation(function (this: Element, options?: boolean | ScrollIntoViewOptions) {
+        scrolled.push([this.textContent?.trim(), options])
+      })
     const indexOf = (name: string) => bar().find(`[data-index="${name}"]`)
     await indexOf('A').trigger('click')
     expect(find('index-bubble').text()).toBe('A')
+    expect(scrolled).toEqual([['A', { behavior: 'smooth', block: 'start' }]])
+    scrollIntoView.mockRestore()
     vi.advanceTimersByTime(400)
     await indexOf('B').trigger('click')
     vi.advanceTimersByTime(400)

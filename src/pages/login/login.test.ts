@@ -21,6 +21,7 @@ const mocks = vi.hoisted(() => ({
   showToast: vi.fn(),
   setCurrentUserInfo: vi.fn(),
   websocketInit: vi.fn(),
+  reloadUnreadSummary: vi.fn(),
   checkVersion: vi.fn(),
 }))
 
@@ -40,7 +41,11 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/store', () => ({
-  useStore: () => ({ setCurrentUserInfo: mocks.setCurrentUserInfo, websocketInit: mocks.websocketInit }),
+  useStore: () => ({
+    setCurrentUserInfo: mocks.setCurrentUserInfo,
+    websocketInit: mocks.websocketInit,
+    reloadUnreadSummary: mocks.reloadUnreadSummary,
+  }),
 }))
 // Stands in for the update popup: only its exposed check matters here.
 vi.mock('@/components/login/update-pop.vue', () => ({
@@ -297,6 +302,8 @@ describe('sign-in page: answers of an outside sign-in', () => {
     await flushPromises()
 
     expect(mocks.setCurrentUserInfo).toHaveBeenCalledExactlyOnceWith(me)
+    // The messages badge is brought up to date at once.
+    expect(mocks.reloadUnreadSummary).toHaveBeenCalledOnce()
     expect(mocks.websocketInit).toHaveBeenCalledOnce()
     // A store without a record never calls back: the page then stays.
     expect(mocks.reLaunch).not.toHaveBeenCalled()

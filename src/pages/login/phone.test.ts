@@ -30,7 +30,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 vi.mock('@/store', () => ({
-  useStore: () => ({ setCurrentUserInfo: mocks.setCurrentUserInfo, websocketInit: mocks.websocketInit }),
+  useStore: () => ({ setCurrentUserInfo: mocks.setCurrentUserInfo, websocketInit: mocks.websocketInit, reloadUnreadSummary: vi.fn() }),
 }))
 
 import PhoneEntryPage from './phoneLogin/index.vue'

@@ -27,6 +27,8 @@ export async function enterApp(): Promise<void> {
   const store = useStore()
   const me = await getMyInfo()
   store.setCurrentUserInfo(me.data)
+  // The messages badge counts what waited for this student, without waiting for the next foreground.
+  void store.reloadUnreadSummary()
   store.websocketInit({ success: () => void reLaunch(routes.index_index) })
 }
 
