@@ -344,16 +344,15 @@ describe('Zuno', () => {
     expect(toasts()).toEqual(['Zuno + 1', '今日Zuno次数已用完', 'Zuno + 2'])
   })
 
-  it('ignores taps while its request is out', async () => {
+  it('sends one reaction per tap, also while earlier ones are out', async () => {
     const answer = deferred<unknown>()
     mocks.addZuno.mockReturnValue(answer.promise)
     mountCard({ item: makePost() })
-    await tap('.post-card__zuno')
-    await tap('.post-card__zuno')
+    for (let i = 0; i < 3; i++) await tap('.post-card__zuno')
+    expect(mocks.addZuno).toHaveBeenCalledTimes(3)
     answer.resolve(envelope(200))
     await flushPromises()
-    expect(mocks.addZuno).toHaveBeenCalledTimes(1)
-    expect(toasts()).toEqual(['Zuno + 1'])
+    expect(toasts()).toEqual(['Zuno + 1', 'Zuno + 2', 'Zuno + 3'])
   })
 
   it('shows nothing and counts nothing when the request gets no answer', async () => {

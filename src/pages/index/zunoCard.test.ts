@@ -317,13 +317,13 @@ describe('like and refuse', () => {
   })
 
   it.each([
-    ['two likes while the Zuno request runs', 'like', 'like', 0],
-    ['a refuse while the like request runs', 'like', 'refuse', 0],
-    ['a like during the slide out', 'refuse', 'like', 100],
-    ['a refuse during the slide in', 'refuse', 'refuse', 700],
-  ])('ignores %s', async (_, first, second, after) => {
+    ['two likes while the Zuno request runs', 'like', 'like', 0, ['1', '1']],
+    ['a refuse while the like request runs', 'like', 'refuse', 0, ['1']],
+    ['a like during the slide out', 'refuse', 'like', 100, ['1']],
+    ['a refuse during the slide in', 'refuse', 'refuse', 700, []],
+  ])('takes %s: each tap acts on the card shown at that moment', async (_, first, second, after, likedIds) => {
     const zuno = deferred<Envelope>()
-    answer('random', ok([card(1), card(2), card(3)]))
+    answer('random', ok([card(1), card(2), card(3), card(4)]))
     answer('zuno', zuno.promise, ok(null))
     await mountDeck()
     await tap(first)
@@ -332,12 +332,12 @@ describe('like and refuse', () => {
     zuno.resolve(ok(null))
     await wait(2000)
 
-    expect(sent('zuno')).toHaveLength(first === 'like' ? 1 : 0)
-    expect(shownName()).toBe('同学2')
-    // Once the sequence is over, taps count again.
+    expect(sent('zuno').map((options) => new URL(options.url, 'http://app.test').searchParams.get('targetStudentId'))).toEqual(likedIds)
+    // Both taps advanced the deck.
+    expect(shownName()).toBe('同学3')
     await tap('refuse')
     await wait(1000)
-    expect(shownName()).toBe('同学3')
+    expect(shownName()).toBe('同学4')
   })
 
   it('still advances and accepts taps when the platform reports an animation as failed', async () => {
