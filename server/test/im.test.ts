@@ -97,6 +97,59 @@ describe('GET /api/im/message/history', () => {
     expect((await page(0)).records).toHaveLength(1)
   })
 
+  it('pages each reading from its own first page: two readers neither repeat nor skip while messages arrive', async () => {
+    const { db, students, say, get } = await withStudents(2)
+    const [me, friend] = students
+    // A second phone of the same student: its own sign-in, the same conversation.
+    const otherPhone = { ...me, token: signIn(db, me.id) }
+    let n = 0
+    const talk = (count: number) => {
+      for (let i = 0; i < count; i++, n++) say(n % 2 ? friend : me, n % 2 ? me : friend, `m${n}`)
+    }
+    type Item = { id: string; message: string }
+    const reader = (who: { id: string; token: string }, partner: { id: string }) => {
+      const seen: string[] = []
+      let anchor: string | undefined
+      const read = async (current: number) => {
+        const url = history(who.id, partner.id, current, 4) + (anchor ? `&anchorId=${anchor}` : '')
+        const records: Item[] = (await get(url, who.token)).data.records
+        if (current === 0) anchor = records.at(-1)?.id
+        seen.unshift(...records.map((r) => r.message))
+        return records.length
+      }
+      return { seen, read }
+    }
+
+    talk(10)
+    const first = reader(me, friend)
+    await first.read(0)
+    talk(3)
+    // Another conversation page of the same student opens, and the partner's too.
+    const second = reader(otherPhone, friend)
+    await second.read(0)
+    const partner = reader(friend, me)
+    await partner.read(0)
+    talk(2)
+    for (const current of [2, 3]) {
+      await first.read(current)
+      await second.read(current)
+      await partner.read(current)
+      talk(1)
+    }
+    expect(await first.read(4)).toBe(0)
+    await second.read(4)
+    await partner.read(4)
+
+    const upTo = (last: number) => Array.from({ length: last + 1 }, (_, i) => `m${i}`)
+    expect(first.seen).toEqual(upTo(9))
+    expect(second.seen).toEqual(upTo(12))
+    expect(partner.seen).toEqual(upTo(12))
+    // A caller that names no start still pages from the one its last page 0 made (m12), untouched by the anchored pages.
+    expect((await get(history(me.id, friend.id, 2, 4), otherPhone.token)).data.records.map((r: Item) => r.message)).toEqual(
+      ['m5', 'm6', 'm7', 'm8'],
+    )
+  })
+
   it('takes the identity from the token and refuses everything else', async () => {
     const { students, say, get } = await withStudents(3)
     const [me, friend, nosy] = students
@@ -113,6 +166,14 @@ describe('GET /api/im/message/history', () => {
       ['size 101', history(me.id, friend.id, 0, 101), me.token, /分页参数不正确/],
       ['fractional size', history(me.id, friend.id, 0, 2.5), me.token, /分页参数不正确/],
       ['no size', `${HISTORY}?sendStudentId=${me.id}&receiverStudentId=${friend.id}&current=0`, me.token, /分页参数不正确/],
+      ...['0', '-1', '01', '1.5', 'x', '', '99999999999999999'].map(
+        (anchor): [string, string, string, RegExp] => [
+          `anchorId "${anchor}"`,
+          `${history(me.id, friend.id, 2, 20)}&anchorId=${anchor}`,
+          me.token,
+          /翻页起点不正确/,
+        ],
+      ),
     ]
     for (const [label, url, token, msg] of cases) {
       const body = await get(url, token)

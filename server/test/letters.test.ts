@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockStudent } from '../src/students/blocks'
+import { blockStudent, unblockStudent } from '../src/students/blocks'
 import { createStudent, signIn, type StudentFields } from '../src/seed/accounts'
 import { DRAW_SIZE } from '../src/letters/draw'
 import { caller } from './client'
@@ -256,6 +256,38 @@ describe('replies', () => {
     await b.reply(school)
     c.db.prepare("UPDATE students SET school_id = (SELECT id FROM schools WHERE name = '清华大学') WHERE id = ?").run(b.id)
     expect(await b.api.get(`${SAD}/getById?sadId=${school}`)).toMatchObject({ code: 200, data: { id: school, replyTotal: 1 } })
+  })
+
+  it.each([
+    ['the writer blocks the replier', 'writer'],
+    ['the replier blocks the writer', 'replier'],
+  ] as const)('closes a replied letter and its replies to its replier while %s, and opens them again after', async (_label, blocker) => {
+    const c = await campus()
+    const writer = c.student()
+    const replier = c.student()
+    const sadId = await writer.write()
+    await replier.reply(sadId)
+    await c.student().reply(sadId)
+    const urls = [
+      `${SAD}/getById?sadId=${sadId}`,
+      `${REPLY}/sadReplyList?current=1&size=10&sadId=${sadId}`,
+      `${ENCOURAGE}/getList?current=1&size=10&sadId=${sadId}`,
+      `${ENCOURAGE}/getIsEncourageBySadId?sadId=${sadId}`,
+    ]
+    const [a, b] = blocker === 'writer' ? [writer, replier] : [replier, writer]
+
+    blockStudent(c.db, a.id, b.id)
+    for (const url of urls) {
+      expect(await replier.api.get(url), url).toEqual(refused('信件不存在'))
+      expect(await writer.api.get(url), url).toMatchObject({ code: 200 })
+    }
+    // Replies written after the block stay out of reach too.
+    await c.student().reply(sadId)
+    expect(await replier.api.get(urls[1])).toEqual(refused('信件不存在'))
+
+    unblockStudent(c.db, a.id, b.id)
+    expect(await replier.api.get(urls[0])).toMatchObject({ code: 200, data: { id: sadId, replyTotal: 3 } })
+    expect(await replier.api.get(urls[1])).toMatchObject({ code: 200, data: { total: 3 } })
   })
 
   it('keeps the totals true when a replier’s account goes', async () => {

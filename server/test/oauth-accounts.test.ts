@@ -78,6 +78,18 @@ describe('the simulated provider authenticates its accounts', () => {
     expect(rows(ctx)).toEqual([])
   })
 
+  it('creates nothing for an account name holding a lone surrogate, which would be stored as another name', async () => {
+    const ctx = await signInApp()
+    for (const account of ['小明\uD800', '小明\uDFFF']) {
+      expect(await ctx.post('/api/dev/oauth/authorize', { provider: 'qq', account, secret: otherDevice() })).toEqual({
+        code: 500,
+        msg: '内容包含无法识别的字符',
+        data: null,
+      })
+    }
+    expect(rows(ctx)).toEqual([])
+  })
+
   it('keeps the same account name apart at each provider', async () => {
     const ctx = await signInApp()
     await ctx.authorize('qq', '小明')

@@ -38,6 +38,7 @@ describe('request shapes', () => {
     ['listFollowerStudent', () => keep.listFollowerStudent(1, 15, 3), 'GET', '/api/app/studentkeep/listFollowerStudent?current=1&size=15&studentId=3', undefined],
     ['pageMessageList', () => im.pageMessageList(1, 30), 'GET', '/api/im/message/list/page?current=1&size=30', undefined],
     ['pageMessageHistory', () => im.pageMessageHistory(1, 2, 0, 20), 'GET', '/api/im/message/history?sendStudentId=1&receiverStudentId=2&current=0&size=20', undefined],
+    ['pageMessageHistory from an anchor', () => im.pageMessageHistory(1, 2, 3, 20, '41'), 'GET', '/api/im/message/history?sendStudentId=1&receiverStudentId=2&current=3&size=20&anchorId=41', undefined],
     ['signUnreadInfo', () => polymerization.signUnreadInfo(2, 0), 'POST', '/api/app/polymerization/sign', { polymerizationType: 2, number: 0 }],
   ])('%s', async (_, call, method, url, data) => {
     await call()

@@ -239,8 +239,11 @@ export function conversationSummaries(
 
 /**
  * Messages between viewer and partner, each page oldest to newest. Pages 0 and 1 are both the
- * newest `size` and start the viewer's paging there; page n from 2 on is the n-th `size` back
- * from that start, so messages that arrive meanwhile neither repeat nor skip a message.
+ * newest `size`; page n from 2 on is the n-th `size` back from the paging's start, so messages
+ * that arrive meanwhile neither repeat nor skip a message. A reader that names its start
+ * (`anchorId`, the newest id its first page brought) pages from it, whatever other readers of
+ * the conversation do. Without one, pages 0 and 1 make the viewer's stored start, which the
+ * later pages count from; another reader of the same pair moves it.
  */
 export function historyPage(
   db: Database.Database,
@@ -248,11 +251,14 @@ export function historyPage(
   partnerId: number,
   page: number,
   size: number,
+  anchorId?: number,
 ): RecordPage<MessageListItem> {
   const s = statements(db)
   const pair = { a: viewerId, b: partnerId }
   let anchor: number
-  if (page <= 1) {
+  if (anchorId !== undefined) {
+    anchor = anchorId
+  } else if (page <= 1) {
     anchor = s.newestId.get(pair) as number
     s.saveAnchor.run({ ...pair, anchor })
   } else {

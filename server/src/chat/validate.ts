@@ -1,6 +1,6 @@
 import type { RefusalReason } from '../realtime/hub'
 import { parseBodyId } from '../http/ids'
-import { charCount } from '../students/text'
+import { charCount, textFault } from '../students/text'
 import { CHAT_TEXT_MAX, CHAT_VOICE_SECONDS_MAX } from '../../../shared/limits'
 
 /** messageListItem `type` and chat frame `messageType`. */
@@ -47,7 +47,7 @@ export function parseChatDraft(
   if (type === MessageType.TEXT) {
     const text = chatMsg.msg
     // Counted in code points so an emoji is one character, as people count it.
-    if (typeof text !== 'string' || text.trim() === '' || charCount(text) > CHAT_TEXT_MAX) return { refused: 'bad-text' }
+    if (typeof text !== 'string' || textFault(text) !== null || charCount(text) > CHAT_TEXT_MAX) return { refused: 'bad-text' }
     return { receiverId, type, message: text, fileUrl: '', messageSecond: 0 }
   }
   if (type === MessageType.PICTURE) {

@@ -26,10 +26,12 @@ export const DRAWABLE_SQL = `(l.student_id <> @viewerId
 
 /**
  * A letter the viewer may read: their own, one they could draw, or one they replied to
- * (it stays in their history when either of them moves school).
+ * (it stays in their history when either of them moves school, but not across a block,
+ * as drawing and answering never go across one).
  */
 const READABLE_SQL = `(l.student_id = @viewerId OR ${DRAWABLE_SQL}
-  OR EXISTS (SELECT 1 FROM sad_replies mr WHERE mr.sad_id = l.id AND mr.student_id = @viewerId))`
+  OR (EXISTS (SELECT 1 FROM sad_replies mr WHERE mr.sad_id = l.id AND mr.student_id = @viewerId)
+      AND ${noBlockSql('@viewerId', 'l.student_id')}))`
 
 const LETTER_COLUMNS = `l.id, l.student_id, l.content, l.created_at, s.nickname, s.header_img_url,
   (SELECT COUNT(*) FROM sad_replies r WHERE r.sad_id = l.id) AS reply_total,

@@ -1,5 +1,5 @@
 import { LETTER_MAX_UNITS, LETTER_MIN_UNITS } from '../../../shared/limits'
-import { emptyTextMsg, type Checked } from '../students/text'
+import { emptyTextMsg, textFaultMsg, type Checked } from '../students/text'
 
 export const TOO_SHORT_MSG = `多多描述一下吧，最少${LETTER_MIN_UNITS}字呦`
 export const TOO_LONG_MSG = `最多只能写${LETTER_MAX_UNITS}字哦`
@@ -9,7 +9,8 @@ export const TOO_LONG_MSG = `最多只能写${LETTER_MAX_UNITS}字哦`
  * as the write page counts it, so a text the page lets through is never refused for it.
  */
 export function checkLetterText(value: string, what: string): Checked<string> {
-  if (value.trim() === '') return { ok: false, msg: emptyTextMsg(what) }
+  const refused = textFaultMsg(value, emptyTextMsg(what))
+  if (refused !== null) return { ok: false, msg: refused }
   if (value.length < LETTER_MIN_UNITS) return { ok: false, msg: TOO_SHORT_MSG }
   if (value.length > LETTER_MAX_UNITS) return { ok: false, msg: TOO_LONG_MSG }
   return { ok: true, value }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { ILL_FORMED_TEXT_MSG, textFault } from '../students/text'
 import { NO_TOPIC_TITLE } from '../topics/create'
 import { TOPIC_NOT_FOUND_MSG, topicIdByTitle } from '../topics/store'
 import { attachmentPath, ownedAttachmentById } from '../uploads/owned'
@@ -72,6 +73,7 @@ function topic(db: Database.Database, topicId: number | null, title: string | nu
 export function publishPost(db: Database.Database, authorId: number, request: PublishRequest): Outcome<number> {
   // Blanks are a text; only "" without a picture is nothing at all.
   if (request.content === '' && request.attachmentIds.length === 0) return refuse(PUBLISH_MSGS.empty)
+  if (textFault(request.content) === 'ill-formed') return refuse(ILL_FORMED_TEXT_MSG)
   return db.transaction((): Outcome<number> => {
     const found = pictures(db, authorId, request.attachmentIds)
     if (!found.ok) return found

@@ -1,5 +1,5 @@
 import { REPORT_CONTENT_MAX } from '../../../shared/limits'
-import { charCount, type Checked } from '../students/text'
+import { charCount, textFaultMsg, type Checked } from '../students/text'
 
 export const REPORT_EMPTY_MSG = '请填写举报内容'
 export const REPORT_TOO_LONG_MSG = `举报内容不能超过${REPORT_CONTENT_MAX}个字`
@@ -8,8 +8,10 @@ export type ReportOutcome = { ok: true; id: number } | { ok: false; msg: string 
 
 /** A report's text as it is kept: trimmed, not blank, no longer than the report box takes. */
 export function checkReportText(content: unknown): Checked<string> {
-  const text = typeof content === 'string' ? content.trim() : ''
-  if (text === '') return { ok: false, msg: REPORT_EMPTY_MSG }
+  const written = typeof content === 'string' ? content : ''
+  const refused = textFaultMsg(written, REPORT_EMPTY_MSG)
+  if (refused !== null) return { ok: false, msg: refused }
+  const text = written.trim()
   if (charCount(text) > REPORT_CONTENT_MAX) return { ok: false, msg: REPORT_TOO_LONG_MSG }
   return { ok: true, value: text }
 }

@@ -4,6 +4,7 @@ import { ACCOUNT_SECRET_SHAPE, authenticateAccount, LOCK_MS } from '../auth/oaut
 import { simulatedCredential } from '../auth/oauthSimulated'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
+import { ILL_FORMED_TEXT_MSG, textFault } from '../students/text'
 
 export const ACCOUNT_MAX = 32
 export const BAD_SECRET_MSG = '缺少账号密钥或密钥格式不正确'
@@ -31,6 +32,8 @@ export async function devOauthRoutes(app: RouteApp, options: DevOauthOptions): P
     { schema: { body: AuthorizeBody } },
     async (request) => {
       const { provider, account, secret } = request.body
+      // Stored as UTF-8, two names that differ only in lone surrogates would be one account.
+      if (textFault(account) === 'ill-formed') return fail(ILL_FORMED_TEXT_MSG)
       const checked = authenticateAccount(db, devKey, provider, account, secret, now())
       if (!checked.ok) return fail(checked.refusal === 'locked' ? LOCKED_MSG : WRONG_SECRET_MSG)
       return ok(simulatedCredential(devKey, provider, account, now()))

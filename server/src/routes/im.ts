@@ -21,12 +21,15 @@ function paging(firstPage: 0 | 1) {
 
 const NOT_YOURS_MSG = '无权查看该会话'
 const NO_PARTNER_MSG = '该同学不存在'
+const ANCHOR_MSG = '翻页起点不正确：anchorId 为正整数的消息 id'
 
 const HistoryQuery = Type.Object({
   // The token decides whose history this is; the query may only repeat it.
   sendStudentId: TextId(NOT_YOURS_MSG),
   receiverStudentId: TextId(NO_PARTNER_MSG),
   ...paging(0),
+  // Where this reader's paging starts: the newest id its first page brought.
+  anchorId: Type.Optional(TextId(ANCHOR_MSG)),
 })
 
 /** Conversations and their messages, under /api/im. */
@@ -43,6 +46,7 @@ export async function imRoutes(app: RouteApp, options: { db: Database.Database; 
     if (Number(query.sendStudentId) !== request.studentId) return fail(NOT_YOURS_MSG)
     const partnerId = Number(query.receiverStudentId)
     if (partnerId === request.studentId || !studentExists(db, partnerId)) return fail(NO_PARTNER_MSG)
-    return ok(historyPage(db, request.studentId, partnerId, query.current, query.size))
+    const anchorId = query.anchorId === undefined ? undefined : Number(query.anchorId)
+    return ok(historyPage(db, request.studentId, partnerId, query.current, query.size, anchorId))
   })
 }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { AVATAR_ADDRESS, isOwnedAddress, PICTURE_ADDRESS } from '../uploads/address'
 import { SIGN_MAX } from '../../../shared/limits'
-import { charCount, checkNickname } from './text'
+import { charCount, checkNickname, ILL_FORMED_TEXT_MSG, textFault } from './text'
 
 export const IMAGE_URL_MAX = 500
 
@@ -35,8 +35,11 @@ export function parseProfileEdit(editor: Editor, body: Record<string, unknown>):
     case 'sign': {
       const sign = body.sign
       if (typeof sign !== 'string') return refuse('个性签名格式不正确')
+      // An empty signature clears it; a blank one is no signature either.
+      const fault = textFault(sign)
+      if (fault === 'ill-formed') return refuse(ILL_FORMED_TEXT_MSG)
       if (charCount(sign) > SIGN_MAX) return refuse(`个性签名不能超过${SIGN_MAX}个字`)
-      return { ok: true, value: { field: 'sign', value: sign } }
+      return { ok: true, value: { field: 'sign', value: fault === 'blank' ? '' : sign } }
     }
     case 'nickname': {
       if (typeof body.nickname !== 'string') return refuse('昵称格式不正确')

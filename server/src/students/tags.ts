@@ -1,14 +1,15 @@
 import type Database from 'better-sqlite3'
 import type { StudentTag } from '../../../shared/wire/students'
-import { charCount } from './text'
+import { charCount, textFaultMsg } from './text'
 import { TAG_NAME_MAX, TAGS_MAX } from '../../../shared/limits'
 
 export type TagNameParse = { ok: true; name: string } | { ok: false; msg: string }
 
 /** Reads a tag name from a query value: trimmed, 1 to TAG_NAME_MAX characters, one line. */
 export function parseTagName(value: string | undefined): TagNameParse {
+  const refused = textFaultMsg(value ?? '', '标签名称不可以为空')
+  if (refused !== null) return { ok: false, msg: refused }
   const name = (value ?? '').trim()
-  if (name === '') return { ok: false, msg: '标签名称不可以为空' }
   // A line break or NUL would break the chip it is shown on.
   if (/\p{Cc}/u.test(name)) return { ok: false, msg: '标签名称不能包含特殊字符' }
   if (charCount(name) > TAG_NAME_MAX) return { ok: false, msg: `标签名称不能超过${TAG_NAME_MAX}个字` }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { charCount } from '../students/text'
+import { charCount, ILL_FORMED_TEXT_MSG, textFault, textFaultMsg } from '../students/text'
 import { attachmentPath, ownedAttachmentByUrl } from '../uploads/owned'
 import { insertTopic } from './store'
 import { TOPIC_REMARK_MAX, TOPIC_TITLE_MAX } from '../../../shared/limits'
@@ -30,8 +30,9 @@ export type SaveOutcome = { ok: true; id: number } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
 function checkTitle(value: string): { ok: true; title: string } | { ok: false; msg: string } {
+  const refused = textFaultMsg(value, TOPIC_SAVE_MSGS.titleEmpty)
+  if (refused !== null) return refuse(refused)
   const title = value.trim()
-  if (title === '') return refuse(TOPIC_SAVE_MSGS.titleEmpty)
   // A line break or NUL would break every row that shows the title.
   if (/\p{Cc}/u.test(title)) return refuse(TOPIC_SAVE_MSGS.title)
   if (charCount(title) > TOPIC_TITLE_MAX) return refuse(TOPIC_SAVE_MSGS.titleTooLong)
@@ -49,7 +50,10 @@ const isUniqueViolation = (error: unknown) =>
 export function saveTopic(db: Database.Database, studentId: number, fields: TopicSave, origin: string): SaveOutcome {
   const title = checkTitle(fields.title)
   if (!title.ok) return title
-  const remark = fields.remark ?? ''
+  // The introduction may be left empty; a blank one is kept as empty.
+  const remarkFault = textFault(fields.remark ?? '')
+  if (remarkFault === 'ill-formed') return refuse(ILL_FORMED_TEXT_MSG)
+  const remark = remarkFault === 'blank' ? '' : (fields.remark ?? '')
   const { imageUrl } = fields
   if (imageUrl === undefined || imageUrl === null || imageUrl === '') return refuse(TOPIC_SAVE_MSGS.cover)
   const cover = ownedAttachmentByUrl(db, studentId, imageUrl, origin)

@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { newPlacementState, placeHistoryPage, placeOwnMessage, replenishTopTime } from './historyPlacement'
+import { anchorOf, type HistoryAnchor } from './historyAnchor'
 
 export const MESSAGE_SIZE = 20
 /** More records than this on the first page turn the list over, newest at the bottom. */
@@ -26,11 +27,18 @@ export interface HistoryOptions {
   onFirstPage?: () => void
 }
 
-/** One history page of 20, oldest first; null when it failed or got no answer. */
-export async function fetchHistoryPage(partner: FromUserInfo, page: number): Promise<MessageListItem[] | null> {
+/** One history page of 20, oldest first, counted back from the anchor; null when it failed or got no answer. */
+export async function fetchHistoryPage(
+  partner: FromUserInfo,
+  page: number,
+  anchor?: HistoryAnchor,
+): Promise<MessageListItem[] | null> {
+  // The first page was empty: nothing is older than what came live since.
+  if (anchor === null) return []
   const { currentUserId, fromUserId } = partner
   try {
-    const answer = await pageMessageHistory(currentUserId ?? '', fromUserId ?? '', page, MESSAGE_SIZE)
+    const asked = [currentUserId ?? '', fromUserId ?? '', page, MESSAGE_SIZE] as const
+    const answer = await (anchor === undefined ? pageMessageHistory(...asked) : pageMessageHistory(...asked, anchor))
     const records = answer?.code === HttpResponseCode.SUCCESS ? answer.data?.records : undefined
     return Array.isArray(records) ? records : null
   } catch {
@@ -48,11 +56,12 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
   let loading = false
   let closed = false
   let retries = 0
+  let anchor: HistoryAnchor
   const { later, clearAll } = ownedTimers()
 
   const commit = () => store.setMessageList(list)
 
-  const fetchPage = (page: number) => fetchHistoryPage(partner.value, page)
+  const fetchPage = (page: number) => fetchHistoryPage(partner.value, page, anchor)
 
   /** Asks one page unless one is on its way; places it when it comes. Says whether it did. */
   async function load(page: number, place: (records: MessageListItem[]) => void): Promise<boolean> {
@@ -75,6 +84,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
 
   async function firstPage(): Promise<void> {
     const placed = await load(0, (records) => {
+      anchor = anchorOf(records)
       store.setIsMessageListReverse(records.length > FLIP_FROM)
       placeAndFinish(records)
       // The first page is page 0; the next one asked is 2, as page 1 is page 0 again.

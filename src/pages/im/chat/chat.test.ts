@@ -203,6 +203,34 @@ describe('history', () => {
     expect(wrapper!.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 
+  it('counts older pages back from the newest record of its first page, whatever came or went since', async () => {
+    const first = records(20, 599)
+    mocks.pageMessageHistory.mockResolvedValueOnce(page(first))
+    await open()
+    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '新消息', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()) })
+    await wrapper!.find('[data-testid="toolbar-input"]').setValue('你好')
+    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
+    mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 579))).mockResolvedValueOnce(page(records(3, 559)))
+    await pullDown()
+    await pullDown()
+    const newest = first.at(-1)!.id
+    expect(mocks.pageMessageHistory.mock.calls).toEqual([
+      [ME, BOB, 0, 20],
+      [ME, BOB, 2, 20, newest],
+      [ME, BOB, 3, 20, newest],
+    ])
+  })
+
+  it('asks no older page after an empty first page: all that is newer came live', async () => {
+    await open()
+    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '新消息', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()) })
+    await pullDown()
+    await pullDown()
+    expect(pagesAsked()).toEqual([0])
+    expect(shown()).toEqual(['新消息'])
+    expect(wrapper!.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+
   it('keeps what arrived while the first page was on its way, once', async () => {
     let answer: (value: unknown) => void = () => {}
     mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))

@@ -8,6 +8,7 @@ import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { inPage } from '@/components/chat/historyPlacement'
 import { fetchHistoryPage } from '@/components/chat/useChatHistory'
+import { anchorOf, type HistoryAnchor } from '@/components/chat/historyAnchor'
 
 const FIRST_PAGE_DELAY_MS = 200
 const OLDER_PAGE_DELAY_MS = 500
@@ -36,6 +37,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
   const pulling = ref(false)
   let loading = false
   let closed = false
+  let anchor: HistoryAnchor
   const { later, clearAll } = ownedTimers()
 
   function commit(before: number): void {
@@ -45,7 +47,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
 
   async function load(page: number): Promise<MessageListItem[] | null> {
     loading = true
-    const records = await fetchHistoryPage(partner.value, page)
+    const records = await fetchHistoryPage(partner.value, page, anchor)
     loading = false
     return closed ? null : records
   }
@@ -55,6 +57,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
     const records = await load(0)
     pulling.value = false
     if (records === null) return
+    anchor = anchorOf(records)
     const before = list.length
     // What arrived or was sent while the page was on its way stays after it, once.
     const paged = inPage(records)

@@ -229,6 +229,35 @@ describe('history layout', () => {
     expect(shown().filter((text) => !text.startsWith('|'))).toEqual(['m@598', 'm@599', '抢先一步'])
   })
 
+  it('counts older pages back from the newest record of its first page, whatever came or went since', async () => {
+    const first = records(20, 100)
+    mocks.pageMessageHistory.mockResolvedValueOnce(page(first))
+    await open()
+    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '他的', createTime: formatDate(Date.now()) })
+    await wrapper!.find('[data-testid="toolbar-input"]').setValue('我的')
+    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
+    mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 80))).mockResolvedValueOnce(page(records(2, 60)))
+    await loadMore()
+    await loadMore()
+    const newest = first.at(-1)!.id
+    expect(mocks.pageMessageHistory.mock.calls).toEqual([
+      [ME, BOB, 0, 20],
+      [ME, BOB, 2, 20, newest],
+      [ME, BOB, 3, 20, newest],
+    ])
+  })
+
+  it('asks no older page after an empty first page: all that is newer came live', async () => {
+    await open()
+    const createTime = formatDate(Date.now())
+    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '他的', createTime })
+    await loadMore()
+    await loadMore()
+    expect(pagesAsked()).toEqual([0])
+    // Placed as an empty answer is: the top separator above the oldest message, once.
+    expect(shown()).toEqual([`|${createTime.replace(' ', ' 下午')}`, '他的'])
+  })
+
   it('asks one page at a time', async () => {
     mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 100)))
     await open()
