@@ -1,5 +1,7 @@
-import { test, expect } from './support/fixtures'
+import { test, expect, SignIn } from './support/fixtures'
 import { createPost } from '../server/src/seed/posts'
+import { deleteSession } from '../server/src/auth/sessions'
+import { Privacy } from '../server/src/posts/visibility'
 
 test.describe('mine tab', () => {
   test('a student sees their own posts, opens one, deletes it and it is gone from the feeds', async ({ app, service, page }) => {
@@ -69,5 +71,37 @@ test.describe('mine tab', () => {
     await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
     await expect(app.topPage().getByTestId('sign')).toHaveText('每天进步一点点')
     await expect(app.topPage().getByTestId('tag-chip').filter({ hasText: '夜跑' })).toBeVisible()
+  })
+
+  test('after another student signs in on the same phone, offline, the mine tab shows none of the first student\'s answers', async ({ app, service, page, context }) => {
+    const first = service.student({ nickname: '先用手机的同学' })
+    createPost(service.built.db, first.id, { content: '只给自己看的心事', privacy: Privacy.AUTHOR })
+    service.student({ nickname: '后来登录的同学', mobile: '13912345602' })
+
+    await app.start({ token: first.token })
+    await app.expectTopPage('/pages/index/index')
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await app.expectTopPage('/pages/mine/index')
+    await expect(app.topPage().locator('.my-dynamic-cell', { hasText: '只给自己看的心事' })).toBeVisible()
+    await expect(app.topPage().getByTestId('count-dynamic')).toContainText('1')
+
+    // The first student's sign-in ends: the app's next call is answered 401 and the sign-in page opens.
+    deleteSession(service.built.db, first.token)
+    await app.expectTopPage('/pages/login/index')
+    const privacy = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+    await privacy.getByRole('button', { name: '同意', exact: true }).click()
+    await new SignIn(app, service).byMobile('13912345602')
+    await app.expectTopPage('/pages/index/index')
+
+    await context.setOffline(true)
+    const postsAsked = page.waitForEvent('requestfailed', (request) => request.url().includes('/pageMyDynamic'))
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await app.expectTopPage('/pages/mine/index')
+    const mine = app.topPage()
+    await expect(mine.getByTestId('name')).toHaveText('后来登录的同学')
+    // Only a cached answer could have drawn a post before the request failed.
+    await postsAsked
+    await expect(mine.locator('.my-dynamic-cell')).toHaveCount(0)
+    await expect(mine.getByTestId('count-dynamic')).not.toContainText('1')
   })
 })

@@ -127,6 +127,78 @@ describe('issueDynamic', () => {
   })
 })
 
+describe('issueDynamic sent again with the same clientPostId', () => {
+  const KEY = 'k7Q2-post_0001'
+  const TEXT = '重发的动态'
+
+  /** What each student's posts are after a run of publishes: content and picture ids. */
+  async function afterPublishes(steps: { who: 'author' | 'other'; clientPostId?: string; content?: string }[]) {
+    const c = await publishing()
+    const mine = await c.picture()
+    const theirs = await c.picture(c.other)
+    const answers = []
+    for (const { who, clientPostId, content = TEXT } of steps) {
+      const picture = who === 'author' ? mine : theirs
+      const body = { dynamicContent: content, privacy: 1, attachments: [{ index: 0, ...picture }], imageMode: 0, clientPostId }
+      answers.push(await calls.publish(c[who].api, body))
+    }
+    const posts = c.db
+      .prepare(
+        `SELECT p.student_id AS student, p.content, p.client_post_id AS clientPostId, COUNT(pp.post_id) AS pictures
+         FROM posts p LEFT JOIN post_pictures pp ON pp.post_id = p.id GROUP BY p.id ORDER BY p.id`,
+      )
+      .all()
+    return { c, answers, posts }
+  }
+
+  it.each([
+    ['a first publish', [{ who: 'author', clientPostId: KEY }], [['author', KEY, TEXT]]],
+    ['the same key again: one post', [{ who: 'author', clientPostId: KEY }, { who: 'author', clientPostId: KEY }], [['author', KEY, TEXT]]],
+    ['the same key three times, the repeats with another text: one post, the first', [
+      { who: 'author', clientPostId: KEY, content: '第一次' },
+      { who: 'author', clientPostId: KEY, content: '改过的' },
+      { who: 'author', clientPostId: KEY, content: '又改过的' },
+    ], [['author', KEY, '第一次']]],
+    ['another key: a second post', [{ who: 'author', clientPostId: KEY }, { who: 'author', clientPostId: 'other-key' }], [['author', KEY, TEXT], ['author', 'other-key', TEXT]]],
+    ['the same key from another student: a post of their own', [{ who: 'author', clientPostId: KEY }, { who: 'other', clientPostId: KEY }], [['author', KEY, TEXT], ['other', KEY, TEXT]]],
+    ['no key, twice: two posts, as before keys', [{ who: 'author' }, { who: 'author' }], [['author', null, TEXT], ['author', null, TEXT]]],
+  ] as const)('%s', async (_name, steps, expected) => {
+    const { c, answers, posts } = await afterPublishes([...steps])
+    // Every repeat is answered as the first was.
+    expect(answers).toEqual(steps.map(() => published))
+    expect(posts).toEqual(
+      expected.map(([who, clientPostId, content]) => ({ student: Number(c[who].id), content, clientPostId, pictures: 1 })),
+    )
+  })
+
+  it('stores a refused first try under no key, so the mended repeat is published', async () => {
+    const c = await publishing()
+    expect(await calls.publish(c.author.api, { dynamicContent: '', privacy: 1, clientPostId: KEY })).toEqual(refused('动态内容不能为空'))
+    expect(await calls.publish(c.author.api, { dynamicContent: '补上文字', privacy: 1, clientPostId: KEY })).toEqual(published)
+    expect(c.postRows()).toMatchObject([{ content: '补上文字' }])
+  })
+
+  it('publishes again under a key whose post was deleted since', async () => {
+    const c = await publishing()
+    await calls.publish(c.author.api, { dynamicContent: '删掉再发', privacy: 1, clientPostId: KEY })
+    const [post] = (await calls.myPosts(c.author.api)).data.records
+    expect((await calls.deletePost(c.author.api, post.id)).code).toBe(200)
+    expect(await calls.publish(c.author.api, { dynamicContent: '删掉再发', privacy: 1, clientPostId: KEY })).toEqual(published)
+    expect(c.count('posts')).toBe(1)
+  })
+
+  it.each([
+    ['an empty key', ''],
+    ['a key that is too long', 'k'.repeat(65)],
+    ['a key with other characters', 'key with blanks'],
+    ['a key that is a number', 12345],
+  ])('refuses %s and stores nothing', async (_name, clientPostId) => {
+    const c = await publishing()
+    expect(await calls.publish(c.author.api, { dynamicContent: '你好', privacy: 1, clientPostId })).toEqual(refused('发布标识不正确'))
+    expect(c.count('posts')).toBe(0)
+  })
+})
+
 describe('issueDynamic with a topic', () => {
   const TITLE = '校园日常'
 

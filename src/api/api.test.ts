@@ -91,7 +91,8 @@ describe('token writes', () => {
     token.set('t')
     answerWith(200, { id: '1' })
     await user.getMyInfo()
-    expect(localStorage.length).toBe(2)
+    // The token, the answer and whose answers they are.
+    expect(localStorage.length).toBe(3)
     await user.logout()
     expect(token.get()).toBe('t')
     expect(localStorage.length).toBe(1)

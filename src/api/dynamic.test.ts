@@ -127,6 +127,11 @@ describe('publish body', () => {
       ['', 2, attachments, null, undefined, 1] as const,
       { dynamicContent: '', privacy: 2, attachments, imageMode: 1 },
     ],
+    [
+      "the composer's own id of the post, last",
+      ['hi', 3, [], undefined, undefined, undefined, 'c0ffee'] as const,
+      { dynamicContent: 'hi', privacy: 3, attachments: [], clientPostId: 'c0ffee' },
+    ],
   ])('%s', async (_, args, body) => {
     // @ts-expect-error: a null topic id is what a composer without a topic may hand over
     await dynamic.issueDynamic(...args)

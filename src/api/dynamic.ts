@@ -54,11 +54,21 @@ export interface IssueDynamicBody {
   topicId?: string | number
   topicTitle?: string
   imageMode?: number
+  /** The composer's own id of the post: a publish sent again after a lost answer is stored once. */
+  clientPostId?: string
 }
 
 /** The publish body in its fixed order; a field without a value is left out, never sent as null. */
 export function publishBody(fields: IssueDynamicBody): Record<string, unknown> {
-  const order: (keyof IssueDynamicBody)[] = ['dynamicContent', 'privacy', 'attachments', 'topicId', 'topicTitle', 'imageMode']
+  const order: (keyof IssueDynamicBody)[] = [
+    'dynamicContent',
+    'privacy',
+    'attachments',
+    'topicId',
+    'topicTitle',
+    'imageMode',
+    'clientPostId',
+  ]
   const body: Record<string, unknown> = {}
   for (const key of order) if (fields[key] !== undefined && fields[key] !== null) body[key] = fields[key]
   return body
@@ -71,7 +81,8 @@ export function issueDynamic(
   topicId?: string | number,
   topicTitle?: string,
   imageMode?: number,
+  clientPostId?: string,
 ) {
-  const body = publishBody({ dynamicContent, privacy, attachments, topicId, topicTitle, imageMode })
+  const body = publishBody({ dynamicContent, privacy, attachments, topicId, topicTitle, imageMode, clientPostId })
   return apiCall<unknown>(`${prefix}/issueDynamic`, 'POST', body)
 }

@@ -37,8 +37,14 @@ export interface ReplenishInfo {
   headerImgUrl: string
 }
 
+/** A sign-in: the answers cached for whoever was signed in before go with their token. */
+function storeToken(value: unknown): void {
+  clearAnswerCache()
+  token.set(value)
+}
+
 function storeTokenOn200(envelope: ResponseEnvelope<unknown>): ResponseEnvelope<unknown> {
-  if (envelope.code === HttpResponseCode.SUCCESS) token.set(envelope.data)
+  if (envelope.code === HttpResponseCode.SUCCESS) storeToken(envelope.data)
   return envelope
 }
 
@@ -48,14 +54,14 @@ function storeTokenFromPhoneLogin(envelope: ResponseEnvelope<unknown>): Response
     (envelope.code === HttpResponseCode.SUCCESS || envelope.code === HttpResponseCode.NEED_REGISTER) &&
     typeof envelope.data === 'string' &&
     envelope.data !== ''
-  if (carriesToken) token.set(envelope.data)
+  if (carriesToken) storeToken(envelope.data)
   return envelope
 }
 
 /** Test sign-in as a fixed WeChat user; no screen calls it and it hands nothing back. */
 export function login(): void {
   void apiCall<string>('/app/wxuser/login', 'POST', { u_id: config.wechatTestUserId }).then(
-    (envelope) => token.set(envelope.data),
+    (envelope) => storeToken(envelope.data),
     () => undefined,
   )
 }

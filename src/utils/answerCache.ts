@@ -9,6 +9,11 @@
 // the first write of a session from the answers already stored, which count
 // as older than any written since: keeping them in storage too would mean a
 // second write with every answer, one more key to fill the storage with.
+//
+// The answers belong to the student whose token they were answered to: the
+// cache holds one owner's answers at a time, named under OWNER_KEY by a digest
+// of that token (never the token itself). Another owner's first write or read
+// empties it, so a phone that changes hands never shows the earlier student.
 import SparkMD5 from 'spark-md5'
 import type { HttpAnswer } from '@/platform/http'
 import {
@@ -18,6 +23,7 @@ import {
   setStorageReclaimer,
   storageKeys,
   storedSize,
+  token,
   writeText,
 } from '@/platform/storage'
 
@@ -26,8 +32,23 @@ export const MAX_CACHE_CHARS = 1_000_000
 
 const CACHE_KEY = /^[0-9a-f]{32}$/
 
+/** Whose answers the cache holds; its name is no digest, so it never passes for an answer. */
+export const OWNER_KEY = 'answer_cache_owner'
+
 export function cacheKey(path: string, data: object): string {
   return SparkMD5.hash(`${path}@${JSON.stringify(data)}`)
+}
+
+/** The owner of the answers to a request sent with this token: a digest, safe to keep beside them. */
+export function cacheOwner(tokenText: string): string {
+  return SparkMD5.hash(`answer-cache-owner@${tokenText}`)
+}
+
+/** The answers are this owner's, or nothing is cached: another owner's answers go first. */
+function claim(owner: string): boolean {
+  if (localStorage.getItem(OWNER_KEY) === owner) return true
+  clearAnswerCache()
+  return writeText(OWNER_KEY, owner) === undefined
 }
 
 interface Entry {
@@ -70,10 +91,12 @@ function evictOldest(chars: number): number {
 }
 
 /**
- * Keeps an answer for offline reads. Never throws: an answer that cannot be
+ * Keeps an answer for offline reads, as `owner`'s (see cacheOwner). Never throws: an answer that cannot be
  * kept is not cached, and the caller still gets it.
  */
-export function cacheAnswer(key: string, answer: unknown): void {
+export function cacheAnswer(key: string, answer: unknown, owner: string): void {
+  // Answered to a token the phone no longer holds: it belongs to nobody here now.
+  if (owner !== cacheOwner(token.get()) || !claim(owner)) return
   // The previous answer goes first: offline, no answer is better than one older than the last received.
   forget(key)
   const text = jsonText(answer)
@@ -86,14 +109,21 @@ export function cacheAnswer(key: string, answer: unknown): void {
   total += size
 }
 
-export function readCachedAnswer<T>(key: string): HttpAnswer<T> | undefined {
+/** The owner's answer under `key`; another owner's answers are never handed out. */
+export function readCachedAnswer<T>(key: string, owner: string): HttpAnswer<T> | undefined {
+  if (localStorage.getItem(OWNER_KEY) !== owner) {
+    // The phone holds another token now: what is left is nobody's here any more.
+    if (owner === cacheOwner(token.get())) clearAnswerCache()
+    return undefined
+  }
   const stored = getStorageSync<HttpAnswer<T>>(key)
   return stored && typeof stored === 'object' && 'data' in stored ? stored : undefined
 }
 
-/** Every cached answer goes at sign-out, so no later start opens as the previous student. */
+/** Every cached answer goes (at sign-out, sign-in and 401), so nobody later reads them. */
 export function clearAnswerCache(): void {
   for (const key of storageKeys()) if (CACHE_KEY.test(key)) removeStorageSync(key)
+  removeStorageSync(OWNER_KEY)
   entries = []
   total = 0
 }

@@ -15,6 +15,7 @@ vi.mock('@/platform/ui', () => ({ showToast: platform.showToast }))
 
 import { apiCall, cacheKey, clearAnswerCache, httpRequest, maskQuery } from './request'
 import { MAX_CACHE_CHARS } from './answerCache'
+import { phoneLogin } from '@/api/user'
 import { setNetworkTypeOverride } from '@/platform/network'
 import { setStorageSync, token } from '@/platform/storage'
 import { QuotaStorage } from '@/test-support/quotaStorage'
@@ -143,6 +144,115 @@ describe('answer cache', () => {
     localStorage.setItem('searchList', '["a"]')
     clearAnswerCache()
     expect(Object.keys({ ...localStorage })).toEqual(['searchList'])
+  })
+})
+
+describe('whose answers the cache holds', () => {
+  const MINE = '/app/dynamic/pageMyDynamic?current=1&size=10'
+  const PRIVATE = '学生一仅自己可见的动态'
+
+  // The redirect's guard would outlive these cases: the sign-in page is on top already.
+  beforeEach(() => {
+    platform.getCurrentPages.mockReturnValue([{ route: 'pages/login/index' }])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    platform.getCurrentPages.mockReturnValue([{ route: 'pages/index/index' }])
+    vi.restoreAllMocks()
+  })
+
+  /** Student 1, signed in with tok-1, got their own posts. */
+  async function firstStudentAnswered() {
+    token.set('tok-1')
+    platform.request.mockResolvedValueOnce(answer(200, { records: [{ dynamicContent: PRIVATE }], total: 1 }))
+    await httpRequest(MINE, 'GET')
+  }
+
+  /** Offline, the read settles with a cached answer or, with none, fails as its request does. */
+  async function readOffline(path: string) {
+    setNetworkTypeOverride('none')
+    platform.request.mockRejectedValueOnce(new Error('no route'))
+    try {
+      return await httpRequest(path, 'GET')
+    } finally {
+      setNetworkTypeOverride(undefined)
+    }
+  }
+
+  const cachedText = () =>
+    Object.entries({ ...localStorage })
+      .filter(([key]) => key !== 'token')
+      .map(([, value]) => value)
+      .join('\n')
+
+  it.each([
+    ['another student signs in by mobile number', async () => {
+      platform.request.mockResolvedValueOnce(answer(200, 'tok-2'))
+      await phoneLogin('13800138002', '1234')
+      expect(token.get()).toBe('tok-2')
+    }],
+    ['the token is replaced by another student\'s', () => token.set('tok-2')],
+    ['the service answers 401 to the token', async () => {
+      platform.request.mockResolvedValueOnce(answer(401))
+      await httpRequest('/app/user/info', 'GET')
+    }],
+  ])('reads none of the earlier answers once %s, and keeps none of them', async (_name, change) => {
+    await firstStudentAnswered()
+    await change()
+    await expect(readOffline(MINE)).rejects.toThrow('no route')
+    expect(cachedText()).not.toContain(PRIVATE)
+  })
+
+  it('empties the cache at every sign-in, also one that gives back a token for the same phone', async () => {
+    await firstStudentAnswered()
+    platform.request.mockResolvedValueOnce(answer(200, 'tok-1'))
+    await phoneLogin('13800138001', '1234')
+    expect(cachedText()).not.toContain(PRIVATE)
+  })
+
+  it('keeps the answers of the student who stays signed in, across a restart', async () => {
+    await firstStudentAnswered()
+    platform.request.mockResolvedValueOnce(answer(200, 'other page'))
+    await httpRequest('/app/user/info', 'GET')
+    vi.resetModules()
+    const fresh = await import('./request')
+    setNetworkTypeOverride('none')
+    platform.request.mockRejectedValueOnce(new Error('no route'))
+    const offline = await fresh.httpRequest<{ records: { dynamicContent: string }[] }>(MINE, 'GET')
+    expect(offline.data.data.records[0].dynamicContent).toBe(PRIVATE)
+    expect((await readOffline('/app/user/info')).data.data).toBe('other page')
+  })
+
+  it('keeps no answer to a token replaced while it was on its way, and its late 401 leaves the new student\'s answers', async () => {
+    token.set('tok-1')
+    let answerFirst!: (value: unknown) => void
+    let answer401!: (value: unknown) => void
+    platform.request
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockReturnValueOnce(new Promise((resolve) => (answer401 = resolve)))
+    const late = httpRequest(MINE, 'GET')
+    const late401 = httpRequest('/app/user/info', 'GET')
+    token.set('tok-2')
+    platform.request.mockResolvedValueOnce(answer(200, '学生二的资料'))
+    await httpRequest('/app/student/info', 'GET')
+    answerFirst(answer(200, PRIVATE))
+    answer401(answer(401))
+    // The callers still get their answers.
+    expect((await late).data.data).toBe(PRIVATE)
+    expect((await late401).data.code).toBe(401)
+
+    await expect(readOffline(MINE)).rejects.toThrow('no route')
+    expect((await readOffline('/app/student/info')).data.data).toBe('学生二的资料')
+  })
+
+  it('names the owner by a digest, never by the token', async () => {
+    const secret = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6e7f8a9b0c1d2e3f4a5b6c7d8e9f0a1b2'
+    token.set(secret)
+    platform.request.mockResolvedValueOnce(answer(200, 'page'))
+    await httpRequest('/a', 'GET')
+    expect(cachedText()).toContain('page')
+    expect(cachedText()).not.toContain(secret)
+    expect(Object.keys({ ...localStorage }).join(' ')).not.toContain(secret)
   })
 })
 

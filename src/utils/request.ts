@@ -12,7 +12,7 @@ import { showToast } from '@/platform/ui'
 import type { Envelope as ResponseEnvelope } from '../../shared/wire/envelope'
 import type { RecordPage } from '../../shared/wire/page'
 import { noMultipleClicks } from './index'
-import { cacheAnswer, cacheKey, readCachedAnswer } from './answerCache'
+import { cacheAnswer, cacheKey, cacheOwner, clearAnswerCache, readCachedAnswer } from './answerCache'
 
 export { cacheKey, clearAnswerCache } from './answerCache'
 
@@ -79,6 +79,9 @@ export function httpRequest<T = unknown>(
   const requestPath = isGet ? withQuery(path, data) : path
   const url = baseUrl + requestPath
   const key = cacheKey(requestPath, data)
+  const sentToken = token.get()
+  // The answer is the student's whose token goes out with the request.
+  const owner = cacheOwner(sentToken)
   const controller = new AbortController()
 
   return new Promise((resolve, reject) => {
@@ -103,7 +106,7 @@ export function httpRequest<T = unknown>(
         fail(new Error('request:fail offline'))
         return
       }
-      const cached = readCachedAnswer<ResponseEnvelope<T>>(key)
+      const cached = readCachedAnswer<ResponseEnvelope<T>>(key, owner)
       if (cached) settle(() => resolve(cached))
     })
 
@@ -115,14 +118,18 @@ export function httpRequest<T = unknown>(
       header: {
         'X-Requested-With': 'XMLHttpRequest',
         'content-type': 'application/json',
-        Authorization: 'Bearer ' + token.get(),
+        Authorization: 'Bearer ' + sentToken,
       },
       signal: controller.signal,
     }).then((answer) => {
       // Whatever goes wrong on the side, the caller gets its answer.
       try {
-        if (answer.data?.code === HttpResponseCode.UNAUTHORIZED) redirectToSignIn()
-        if (cacheable) cacheAnswer(key, answer)
+        if (answer.data?.code === HttpResponseCode.UNAUTHORIZED) {
+          // The token signs nobody in: whoever signs in next must not read its answers.
+          if (token.get() === sentToken) clearAnswerCache()
+          redirectToSignIn()
+        }
+        if (cacheable) cacheAnswer(key, answer, owner)
       } finally {
         settle(() => resolve(answer))
       }

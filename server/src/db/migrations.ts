@@ -534,6 +534,13 @@ CREATE INDEX student_reports_by_student ON student_reports (student_id);
 CREATE INDEX student_reports_by_reporter ON student_reports (reporter_id);
 `
 
+// A post's id on the author's phone: a publish sent again after its answer was lost is
+// recognised and stored once. Posts published before it have none.
+const postClientIds = `
+ALTER TABLE posts ADD COLUMN client_post_id TEXT;
+CREATE UNIQUE INDEX posts_by_client_id ON posts (student_id, client_post_id) WHERE client_post_id IS NOT NULL;
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -554,4 +561,5 @@ export const migrations: readonly Migration[] = [
   { id: '0018_student_reports', sql: studentReports },
   { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },
+  { id: '0021_post_client_ids', sql: postClientIds },
 ]

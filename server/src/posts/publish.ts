@@ -4,7 +4,7 @@ import { NO_TOPIC_TITLE } from '../topics/create'
 import { TOPIC_NOT_FOUND_MSG, topicIdByTitle } from '../topics/store'
 import { attachmentPath, ownedAttachmentById } from '../uploads/owned'
 import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
-import { insertPost, type PostDraft, type PostPicture } from './store'
+import { insertPost, postIdByClientId, type PostDraft, type PostPicture } from './store'
 import type { PrivacyValue } from './visibility'
 
 export const PUBLISH_MSGS = {
@@ -19,6 +19,7 @@ export const PUBLISH_MSGS = {
   notPicture: '只能发布图片',
   repeatedPicture: '同一张图片不能重复发布',
   topicMismatch: '话题不一致',
+  clientPostId: '发布标识不正确',
 } as const
 
 /** A publish request whose values have the right shapes; what they name is checked here. */
@@ -30,6 +31,8 @@ export interface PublishRequest {
   attachmentIds: number[]
   topicId: number | null
   topicTitle: string | null
+  /** The phone's id of this post; a repeat of it is the same publish. */
+  clientPostId: string | null
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
@@ -69,17 +72,25 @@ function topic(db: Database.Database, topicId: number | null, title: string | nu
   return { ok: true, value: { topicId: row.id, topicTitle: row.title } }
 }
 
-/** Stores the post; the checks and the insert see one state of the database. */
+/**
+ * Stores the post; the checks and the insert see one state of the database. A publish
+ * the author's phone sends again under the same id (its answer was lost) is the post
+ * stored the first time, and succeeds as the first did.
+ */
 export function publishPost(db: Database.Database, authorId: number, request: PublishRequest): Outcome<number> {
   // Blanks are a text; only "" without a picture is nothing at all.
   if (request.content === '' && request.attachmentIds.length === 0) return refuse(PUBLISH_MSGS.empty)
   if (textFault(request.content) === 'ill-formed') return refuse(ILL_FORMED_TEXT_MSG)
   return db.transaction((): Outcome<number> => {
+    const { clientPostId } = request
+    const stored = clientPostId === null ? null : postIdByClientId(db, authorId, clientPostId)
+    if (stored !== null) return { ok: true, value: stored }
     const found = pictures(db, authorId, request.attachmentIds)
     if (!found.ok) return found
     const ref = topic(db, request.topicId, request.topicTitle)
     if (!ref.ok) return ref
     const { content, privacy, imageModel } = request
-    return { ok: true, value: insertPost(db, authorId, { content, privacy, imageModel, ...ref.value, pictures: found.value }) }
+    const draft: PostDraft = { content, privacy, imageModel, ...ref.value, pictures: found.value, clientPostId }
+    return { ok: true, value: insertPost(db, authorId, draft) }
   })()
 }

@@ -35,6 +35,8 @@ export interface PostDraft {
   topicTitle: string | null
   /** In the author's order. */
   pictures: PostPicture[]
+  /** The author's phone's id of the post, when it sent one. */
+  clientPostId?: string | null
 }
 
 export const POST_NOT_FOUND_MSG = '动态不存在'
@@ -59,15 +61,32 @@ export function insertPost(
   if (draft.pictures.length > POST_PICTURES_MAX) throw new RangeError('too many pictures')
   return db.transaction(() => {
     const { lastInsertRowid } = prepared(db, 
-        `INSERT INTO posts (student_id, content, privacy, image_model, topic_id, topic_title, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO posts (student_id, content, privacy, image_model, topic_id, topic_title, created_at, client_post_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(studentId, draft.content, draft.privacy, draft.imageModel, draft.topicId, draft.topicTitle, createdAt)
+      .run(
+        studentId,
+        draft.content,
+        draft.privacy,
+        draft.imageModel,
+        draft.topicId,
+        draft.topicTitle,
+        createdAt,
+        draft.clientPostId ?? null,
+      )
     const postId = Number(lastInsertRowid)
     const picture = prepared(db, 'INSERT INTO post_pictures (post_id, position, url, attachment_id) VALUES (?, ?, ?, ?)')
     draft.pictures.forEach((p, position) => picture.run(postId, position, p.url, p.attachmentId ?? null))
     return postId
   })()
+}
+
+/** The author's post that their phone published under this id, if it is still there. */
+export function postIdByClientId(db: Database.Database, studentId: number, clientPostId: string): number | null {
+  const id = prepared(db, 'SELECT id FROM posts WHERE student_id = ? AND client_post_id = ?')
+    .pluck()
+    .get(studentId, clientPostId) as number | undefined
+  return id ?? null
 }
 
 export type DeleteOutcome = 'deleted' | 'unknown' | 'not-author'

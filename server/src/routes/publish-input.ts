@@ -5,6 +5,9 @@ import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
 import { Privacy } from '../posts/visibility'
 import { TOPIC_NOT_FOUND_MSG } from '../topics/store'
 
+/** The phone's id of a post, of the same shape as a chat message's. */
+const CLIENT_POST_ID = '^[A-Za-z0-9_-]{1,64}$'
+
 /** The body of issueDynamic; the app leaves a field without a value out, and null reads the same. */
 export const PublishBody = Type.Object({
   dynamicContent: Type.String({
@@ -24,6 +27,7 @@ export const PublishBody = Type.Object({
   ),
   topicId: OrNull(BodyId(TOPIC_NOT_FOUND_MSG)),
   topicTitle: OrNull(Type.String({ msg: TOPIC_NOT_FOUND_MSG })),
+  clientPostId: OrNull(Type.String({ pattern: CLIENT_POST_ID, msg: PUBLISH_MSGS.clientPostId })),
 })
 
 export function publishRequest(body: Static<typeof PublishBody>): PublishRequest {
@@ -34,5 +38,6 @@ export function publishRequest(body: Static<typeof PublishBody>): PublishRequest
     attachmentIds: (body.attachments ?? []).map((attachment) => Number(attachment.id)),
     topicId: body.topicId == null ? null : Number(body.topicId),
     topicTitle: body.topicTitle ?? null,
+    clientPostId: body.clientPostId ?? null,
   }
 }

@@ -5,18 +5,13 @@ import { StorageKeys, WebSocketCode } from '@/common/constants'
 import { getStorageSync } from '@/platform/storage'
 import { buildFrame } from '@/store/realtime/frames'
 import { useStore } from '@/store'
+import { newClientId } from '@/utils/ids'
 import type { FromUserInfo } from '@/store/types'
 
 export type ChatContent =
   | { messageType: 1; msg: string }
   | { messageType: 3; fileUrl: string }
   | { messageType: 2; fileUrl: string; messageSecond: number }
-
-/** A message's own id: random, and made where randomUUID is not offered too (a page over plain http). */
-export function newClientMsgId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
 
 export function useChatRoom(partner: Ref<FromUserInfo>) {
   const store = useStore()
@@ -51,7 +46,7 @@ export function useChatRoom(partner: Ref<FromUserInfo>) {
   function sendChat(content: ChatContent): string {
     const { senderId, receiverId } = who()
     const { messageType, ...rest } = content
-    const clientMsgId = newClientMsgId()
+    const clientMsgId = newClientId()
     store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest, clientMsgId }))
     return clientMsgId
   }

@@ -113,6 +113,17 @@ function published() {
   return publishBody({ dynamicContent, privacy, attachments, topicId, topicTitle, imageMode })
 }
 
+/** The positions of the uploads so far, in the order they went up. */
+const uploadedPositions = () => mocks.uploadAttachment.mock.calls.map(([upload]) => upload.formData.index)
+
+/** Each publish call's body, with its post id apart. */
+function publishes() {
+  return mocks.issueDynamic.mock.calls.map(([dynamicContent, privacy, attachments, topicId, topicTitle, imageMode, clientPostId]) => ({
+    body: publishBody({ dynamicContent, privacy, attachments, topicId, topicTitle, imageMode }),
+    clientPostId: clientPostId as unknown,
+  }))
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void
   let reject!: (error: unknown) => void
@@ -338,10 +349,10 @@ describe('a failed publish keeps the draft and frees the page', () => {
     expect(mocks.reLaunch).not.toHaveBeenCalled()
     expect(revoke).not.toHaveBeenCalled()
 
-    // A new tap uploads both pictures again and publishes.
+    // A new tap uploads again only the picture that failed, and publishes both.
     await publish()
-    expect(mocks.uploadAttachment).toHaveBeenCalledTimes(4)
-    expect(published().attachments).toHaveLength(2)
+    expect(uploadedPositions()).toEqual([0, 1, 0])
+    expect(published().attachments).toEqual([0, 1].map((index) => ({ index, id: `a${index}`, url: `https://cdn.test/${index}.png` })))
     expect(mocks.reLaunch).toHaveBeenCalledTimes(1)
   })
 
@@ -374,5 +385,58 @@ describe('a failed publish keeps the draft and frees the page', () => {
     expect(text()).toBe('只有文字')
     expect(mocks.navigateBack).not.toHaveBeenCalled()
     expect(find('overlay').exists()).toBe(false)
+  })
+})
+
+describe('a publish sent again after its answer was lost', () => {
+  const lost = () => mocks.issueDynamic.mockRejectedValueOnce(new Error('request:fail connection reset'))
+
+  it('sends the same post id and the pictures already stored, uploading none again', async () => {
+    mountPage()
+    await find('content').setValue('发出去了吗')
+    await addPictures(2)
+    lost()
+    await publish()
+    expect(mocks.showToast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ title: '发布失败，请检查网络后重试' }))
+    expect(find('overlay').exists()).toBe(false)
+
+    await publish()
+    expect(mocks.uploadAttachment).toHaveBeenCalledTimes(2)
+    const [first, second] = publishes()
+    expect(second).toEqual(first)
+    expect(first.clientPostId).toMatch(/^[A-Za-z0-9_-]{1,64}$/)
+    expect(first.body.attachments).toEqual([0, 1].map((index) => ({ index, id: `a${index}`, url: `https://cdn.test/${index}.png` })))
+    expect(mocks.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index?currentActiveNumber=1')
+  })
+
+  it('keeps the id for a text-only post too, and uploads only a picture added in between', async () => {
+    mountPage()
+    await find('content').setValue('只有文字')
+    lost()
+    await publish()
+    await addPictures(1)
+    lost()
+    await publish()
+    await publish()
+    expect(uploadedPositions()).toEqual([0])
+    const [textOnly, withPicture, again] = publishes()
+    expect(new Set([textOnly, withPicture, again].map((call) => call.clientPostId)).size).toBe(1)
+    expect(withPicture.body.attachments).toEqual([{ index: 0, id: 'a0', url: 'https://cdn.test/0.png' }])
+    expect(again).toEqual(withPicture)
+  })
+
+  it('gives every composed post its own id', async () => {
+    const ids = []
+    for (const words of ['第一条', '第二条']) {
+      mountPage()
+      await find('content').setValue(words)
+      await publish()
+      ids.push(publishes().at(-1)!.clientPostId)
+      context!.run(context!.unload)
+      wrapper!.unmount()
+      wrapper = undefined
+      context = undefined
+    }
+    expect(ids[0]).not.toBe(ids[1])
   })
 })
