@@ -409,7 +409,7 @@ describe('a publish sent again after its answer was lost', () => {
     expect(mocks.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index?currentActiveNumber=1')
   })
 
-  it('keeps the id for a text-only post too, and uploads only a picture added in between', async () => {
+  it('keeps the id for a text-only post too; a post changed in between is another post, and only its new picture is uploaded', async () => {
     mountPage()
     await find('content').setValue('只有文字')
     lost()
@@ -420,7 +420,8 @@ describe('a publish sent again after its answer was lost', () => {
     await publish()
     expect(uploadedPositions()).toEqual([0])
     const [textOnly, withPicture, again] = publishes()
-    expect(new Set([textOnly, withPicture, again].map((call) => call.clientPostId)).size).toBe(1)
+    // Answered with the text-only post, the picture would be lost without a word.
+    expect(withPicture.clientPostId).not.toBe(textOnly.clientPostId)
     expect(withPicture.body.attachments).toEqual([{ index: 0, id: 'a0', url: 'https://cdn.test/0.png' }])
     expect(again).toEqual(withPicture)
   })
