@@ -174,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   sweep.unref()
   const credentials = rtcCredentials(options.rtcAppId ?? RTC_APPID_DEFAULT, options.rtcSecret)
   const callGoneMs = options.callGoneMs ?? CALL_GONE_MS
+  if (!(callGoneMs > 0)) throw new Error('callGoneMs must be above 0')
   const voice = createVoiceSessions({ db, hub: realtime, credentials, now, goneMs: callGoneMs })
   // A few sweeps per window: a call ends at most a quarter of the window late.
   const voiceSweep = setInterval(() => voice.sweepGone(), callGoneMs / 4)
