@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, secondPhone, AppDriver, type Service } from './support/fixtures'
+import { test, expect, secondPhone, startService, AppDriver, type Service } from './support/fixtures'
 
 const VOICE_WAITING = '/pages/index/voiceMaching/matching'
 const CALL_PAGE = '/pages/index/voiceMaching/index'
@@ -59,6 +59,16 @@ async function rate(app: AppDriver, stars: number) {
   const rating = app.topPage()
   await rating.locator('.van-rate__item').nth(stars - 1).click()
   await rating.getByTestId('appraise-submit').click()
+}
+
+/** Both phones tap voice matching from the deck, one after the other, and land on the call. */
+async function matchByVoice(service: Service, first: AppDriver, second: AppDriver, firstId: string) {
+  await first.page.getByTestId('voice-matching').click()
+  await first.expectTopPage(VOICE_WAITING)
+  await expect.poll(() => service.built.matching.waitingIds('voice')).toEqual([Number(firstId)])
+  await second.page.getByTestId('voice-matching').click()
+  await first.expectTopPage(CALL_PAGE)
+  await second.expectTopPage(CALL_PAGE)
 }
 
 test.describe('voice call', () => {
@@ -157,6 +167,76 @@ test.describe('voice call', () => {
       ])
     } finally {
       await phoneB.context.close()
+    }
+  })
+
+  test('a student whose call page reloads leaves the call: the partner reaches the rating page after the gone window, and both match again', async ({ page, browser }) => {
+    test.setTimeout(90_000)
+    const service = await startService({ callGoneMs: 3000 })
+    const app = new AppDriver(page, service.url)
+    const a = service.student({ nickname: '阿甲', gender: 1 })
+    const b = service.student({ nickname: '阿乙', gender: 0 })
+    const phoneB = await secondPhone(browser, service.url)
+    try {
+      await app.start({ token: a.token })
+      await app.expectTopPage(HOME)
+      await phoneB.app.start({ token: b.token })
+      await phoneB.app.expectTopPage(HOME)
+      await matchByVoice(service, app, phoneB.app, a.id)
+      // A's phone is in the call: B hears it
+      await expectHearing(phoneB.app.page)
+
+      await app.page.reload()
+      await app.expectTopPage(HOME)
+      await phoneB.app.expectTopPage(RATING_PAGE)
+      await expect(phoneB.app.topPage().getByTestId('appraise-time')).toHaveText(/^\d{2,}:[0-5]\d$/)
+      await rate(phoneB.app, 3)
+      await expect(phoneB.app.page.getByText('会话质量评价成功，感谢参与！')).toBeVisible()
+      await phoneB.app.expectTopPage(HOME)
+
+      // Neither is held by the call that ended: they pair again and are in a call.
+      await matchByVoice(service, app, phoneB.app, a.id)
+      await expect(phoneB.app.topPage().getByTestId('call-status')).toContainText('通话中')
+      await expectHearing(app.page)
+    } finally {
+      await phoneB.context.close()
+      await service.stop()
+    }
+  })
+
+  test('a student whose call page reloaded and who matches again at once hangs that call up, and pairs anew', async ({ app, service, browser }) => {
+    test.setTimeout(90_000)
+    const a = service.student({ nickname: '阿甲', gender: 1 })
+    const b = service.student({ nickname: '阿乙', gender: 0 })
+    const c = service.student({ nickname: '阿丙', gender: 0 })
+    const phoneB = await secondPhone(browser, service.url)
+    const phoneC = await secondPhone(browser, service.url)
+    try {
+      await app.start({ token: a.token })
+      await app.expectTopPage(HOME)
+      await phoneB.app.start({ token: b.token })
+      await phoneB.app.expectTopPage(HOME)
+      await phoneC.app.start({ token: c.token })
+      await phoneC.app.expectTopPage(HOME)
+      await matchByVoice(service, app, phoneB.app, a.id)
+      await expectHearing(phoneB.app.page)
+
+      // Well within the service's 30 s gone window, A asks for a new voice match.
+      await app.page.reload()
+      await app.expectTopPage(HOME)
+      await app.page.getByTestId('voice-matching').click()
+      await app.expectTopPage(VOICE_WAITING)
+      await phoneB.app.expectTopPage(RATING_PAGE)
+      await expect.poll(() => service.built.matching.waitingIds('voice')).toEqual([Number(a.id)])
+
+      await phoneC.app.page.getByTestId('voice-matching').click()
+      await app.expectTopPage(CALL_PAGE)
+      await phoneC.app.expectTopPage(CALL_PAGE)
+      await expectHearing(phoneC.app.page)
+      await expect(app.topPage().getByTestId('call-status')).toContainText('通话中')
+    } finally {
+      await phoneB.context.close()
+      await phoneC.context.close()
     }
   })
 })

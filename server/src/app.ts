@@ -14,7 +14,7 @@ import { installErrorHandlers } from './http/errors'
 import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { ajvOptions, schemaErrorFormatter } from './http/validation'
-import { Matching } from './matching/matching'
+import { IN_CALL_MSG, Matching } from './matching/matching'
 import { matchingActions } from './matching/actions'
 import { seedSchools } from './onboarding/schoolList'
 import type { UpdateMode } from './onboarding/update'
@@ -62,8 +62,8 @@ import { latestVersion, updateFromEnv } from './settings'
 import { MAX_UPLOAD_BYTES } from './uploads/receive'
 import { voiceActions } from './voice/actions'
 import { rtcCredentials } from './voice/credentials'
-import { createVoiceSessions, type VoiceSessions } from './voice/sessions'
-import { signallingRoutes } from './voice/signalling'
+import { CALL_GONE_MS, createVoiceSessions, type VoiceSessions } from './voice/sessions'
+import { RTC_PING_MS, signallingRoutes } from './voice/signalling'
 import { RTC_APPID_DEFAULT } from './settings'
 
 export interface AppOptions {
@@ -103,6 +103,8 @@ export interface AppOptions {
   rtcAppId?: number
   /** How long a student waits in a matching queue before being told no pair was found. 60000 when absent. */
   matchWaitMs?: number
+  /** How long a member may be out of the call's room before the call ends as their hang-up. 30000 when absent. */
+  callGoneMs?: number
 }
 
 export interface BuiltApp {
@@ -117,7 +119,6 @@ export interface BuiltApp {
 
 const MAX_WS_FRAME_BYTES = 64 * 1024
 const SESSION_SWEEP_MS = 10 * 60_000
-const VOICE_SWEEP_MS = 60_000
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const dataDir = path.resolve(options.dataDir)
@@ -172,8 +173,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const sweep = setInterval(() => endExpiredSessions(db), SESSION_SWEEP_MS)
   sweep.unref()
   const credentials = rtcCredentials(options.rtcAppId ?? RTC_APPID_DEFAULT, options.rtcSecret)
-  const voice = createVoiceSessions({ db, hub: realtime, credentials, now })
-  const voiceSweep = setInterval(() => voice.sweepIdle(), VOICE_SWEEP_MS)
+  const callGoneMs = options.callGoneMs ?? CALL_GONE_MS
+  if (!(callGoneMs > 0)) throw new Error('callGoneMs must be above 0')
+  const voice = createVoiceSessions({ db, hub: realtime, credentials, now, goneMs: callGoneMs })
+  // A few sweeps per window: a call ends at most a quarter of the window late.
+  const voiceSweep = setInterval(() => voice.sweepGone(), callGoneMs / 4)
   voiceSweep.unref()
   const maxUploadBytes = options.maxUploadBytes ?? MAX_UPLOAD_BYTES
 
@@ -203,7 +207,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     waitMs: options.matchWaitMs,
     openVoiceRoom: voice.createVoiceSession,
     // A student still in a call waits in no queue: a voice pair of theirs could not be opened.
-    mayQueue: (studentId) => !voice.isInVoiceSession(studentId),
+    // One whose call's room lacks them has left it, and asking for a match hangs it up.
+    refuseQueue: (studentId) => (voice.freeForMatch(studentId) ? null : IN_CALL_MSG),
   })
   // A closed connection leaves the queues; the waiting page joins again when it shows.
   realtime.events.on('disconnected', ({ socket }) => matching.dropSocket(socket))
@@ -213,7 +218,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     publicUrl,
     actions: { ...defaultActions, ...voiceActions(voice), ...matchingActions(matching) },
   })
-  await app.register(signallingRoutes, { sessions: voice, credentials, now })
+  // Pings well within the window, so a phone that went silent is out of its room in time.
+  await app.register(signallingRoutes, { sessions: voice, credentials, now, pingMs: Math.min(RTC_PING_MS, callGoneMs / 3) })
 
   // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
   await app.register(signedIn, {

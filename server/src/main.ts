@@ -14,6 +14,7 @@ const { app, close } = await buildApp({
   rtcSecret: settings.rtcSecret,
   rtcAppId: settings.rtcAppId,
   matchWaitMs: settings.matchWaitMs,
+  callGoneMs: settings.callGoneMs,
   logger: true,
 })
 

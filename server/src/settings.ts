@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { MATCH_WAIT_MS_DEFAULT } from './matching/matching'
+import { CALL_GONE_MS } from './voice/sessions'
 import { DEFAULT_LATEST_VERSION, UPDATE_MODES, VERSION_TEXT, type UpdateMode, type UpdateSetting } from './onboarding/update'
 
 export interface Settings {
@@ -23,6 +24,8 @@ export interface Settings {
   rtcAppId: number
   /** How long a student waits in a matching queue. */
   matchWaitMs: number
+  /** How long a member may be out of a voice call's room before the call ends. */
+  callGoneMs: number
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -102,6 +105,16 @@ function matchWaitMs(value: string | undefined): number {
   return ms
 }
 
+function callGoneMs(value: string | undefined): number {
+  if (value === undefined || value === '') return CALL_GONE_MS
+  const ms = Number(value)
+  // Under a second a phone's own reconnect could not make it back, nor a ping be answered.
+  if (!/^[0-9]+$/.test(value) || ms < 1000 || ms > 3_600_000) {
+    throw new Error(`ZUNO_CALL_GONE_MS must be whole milliseconds from 1000 to 3600000, got "${value}"`)
+  }
+  return ms
+}
+
 /** Reads the service settings; unset values get defaults, malformed ones stop the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
@@ -118,6 +131,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     rtcSecret: secret('ZUNO_RTC_SECRET', env.ZUNO_RTC_SECRET),
     rtcAppId: rtcAppId(env.ZUNO_RTC_APPID),
     matchWaitMs: matchWaitMs(env.ZUNO_MATCH_WAIT_MS),
+    callGoneMs: callGoneMs(env.ZUNO_CALL_GONE_MS),
   }
 }
 

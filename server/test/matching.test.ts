@@ -1,8 +1,10 @@
 import { once } from 'node:events'
 import { describe, expect, it } from 'vitest'
-import { Matching } from '../src/matching/matching'
+import { IN_CALL_MSG, Matching } from '../src/matching/matching'
 import { blockStudent } from '../src/students/blocks'
-import { chatService, type Client, type Frame } from './chat-helpers'
+import type { ZunoVoiceParam } from '../../shared/wire/rtc'
+import { type Client, type Frame } from './chat-helpers'
+import { voiceService } from './voice-helpers'
 
 const JOIN = 8
 const EXIT = 9
@@ -12,11 +14,11 @@ const EXIT_VOICE_SESSION = 13
 const MATCHING = 2
 const MATCHING_VOICE = 3
 
-type Service = Awaited<ReturnType<typeof chatService>>
+type Service = Awaited<ReturnType<typeof voiceService>>
 type Student = ReturnType<Service['student']>
 
-async function service(options: Parameters<typeof chatService>[0] = {}) {
-  const s = await chatService(options)
+async function service(options: Parameters<typeof voiceService>[0] = {}) {
+  const s = await voiceService(options)
   /** A student on the service with a connected app. */
   const phone = async (fields: Parameters<Service['student']>[0] = {}) => {
     const who = s.student(fields)
@@ -24,6 +26,10 @@ async function service(options: Parameters<typeof chatService>[0] = {}) {
   }
   return { ...s, phone }
 }
+
+/** The room parameters of the voice match result among these frames. */
+const roomParamIn = (frames: Frame[]) =>
+  (frames.find((frame) => frame.type === MATCHING_VOICE)!.payload as { zunoVoiceParam: ZunoVoiceParam }).zunoVoiceParam
 
 /** What a result frame says to a student paired with partner. */
 const matched = (partner: Student) => ({
@@ -252,28 +258,76 @@ describe('matching queues: leaving', () => {
     expect(s.matching.waitingIds('text').length).toBeLessThanOrEqual(1)
   })
 
-  it('refuses a student still in a voice call with a failure, and queues them again once the call ended', async () => {
+  it('refuses a student whose phone is still in their call\'s room, saying why, and queues them again once the call ended', async () => {
     const s = await service()
     const a = await s.phone()
     const b = await s.phone()
     await a.app.act(VOICE_JOIN)
     await b.app.act(VOICE_JOIN)
-    await a.app.received()
+    await s.inRoom(roomParamIn(await a.app.received()))
     await a.app.act(VOICE_EXIT)
 
     for (const action of [VOICE_JOIN, JOIN]) {
       expect(await a.app.act(action)).toBe('busy')
       expect(await a.app.received()).toEqual([
-        { type: action === JOIN ? MATCHING : MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } },
+        { type: action === JOIN ? MATCHING : MATCHING_VOICE, payload: { code: 500, msg: IN_CALL_MSG } },
       ])
     }
     expect(s.matching.waitingIds('voice')).toEqual([])
     expect(s.matching.waitingIds('text')).toEqual([])
+    expect(s.voice.isInVoiceSession(Number(a.id))).toBe(true)
+    expect(await b.app.received()).toEqual([expect.objectContaining({ type: MATCHING_VOICE })])
 
     expect(await b.app.act(EXIT_VOICE_SESSION)).toBe('handled')
     await a.app.act(VOICE_EXIT)
     expect(await a.app.act(VOICE_JOIN)).toBe('handled')
     expect(s.matching.waitingIds('voice')).toEqual([Number(a.id)])
+  })
+
+  it.each([
+    ['voice', VOICE_JOIN, VOICE_EXIT],
+    ['text', JOIN, EXIT],
+  ])('hangs up the call of a student whose room lacks them when they ask for a %s match, and queues them', async (kind, join, exit) => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+    await a.app.act(VOICE_JOIN)
+    await b.app.act(VOICE_JOIN)
+    const paramA = roomParamIn(await a.app.received())
+    const roomB = (await s.inRoom(roomParamIn(await b.app.received()))).phone
+    // A's call page reloads: it was in the room and is no longer
+    await (await s.inRoom(paramA)).phone.close()
+    expect(await roomB.next()).toEqual({ type: 'peer-joined' })
+    expect(await roomB.next()).toEqual({ type: 'peer-left' })
+
+    await a.app.act(exit)
+    expect(await a.app.act(join)).toBe('handled')
+    const exitKey = (s.db.prepare('SELECT exit_key FROM voice_calls').get() as { exit_key: string }).exit_key
+    const ended = { type: 5, payload: { code: 200, exitKey, communicateSeconds: expect.any(Number) } }
+    expect(await b.app.received()).toEqual([ended])
+    expect(await roomB.next()).toEqual({ type: 'closed' })
+    expect(await a.app.received()).toEqual([ended])
+    expect(s.voice.isInVoiceSession(Number(b.id))).toBe(false)
+
+    // A waits in the queue asked for, and the next student pairs with them
+    expect(s.matching.waitingIds(kind === 'voice' ? 'voice' : 'text')).toEqual([Number(a.id)])
+    await c.app.act(join)
+    expect(await a.app.received()).toMatchObject([{ type: kind === 'voice' ? MATCHING_VOICE : MATCHING, payload: matched(c) }])
+  })
+
+  it('a late join of the voice visit just paired leaves the new call alone, though nobody is in its room yet', async () => {
+    const s = await service()
+    const a = await s.phone()
+    const b = await s.phone()
+    await a.app.act(VOICE_JOIN)
+    await b.app.act(VOICE_JOIN)
+    expect(await a.app.act(VOICE_JOIN)).toBe('handled')
+
+    expect(await a.app.received()).toMatchObject([{ type: MATCHING_VOICE, payload: matched(b) }])
+    expect(await b.app.received()).toMatchObject([{ type: MATCHING_VOICE, payload: matched(a) }])
+    expect(s.voice.isInVoiceSession(Number(a.id))).toBe(true)
+    expect(s.matching.waitingIds('voice')).toEqual([])
   })
 
   it('tells both members when no room can be opened for their call', async () => {

@@ -19,6 +19,7 @@ describe('settingsFromEnv', () => {
       rtcSecret: undefined,
       rtcAppId: RTC_APPID_DEFAULT,
       matchWaitMs: 60000,
+      callGoneMs: 30000,
     })
   })
 
@@ -37,6 +38,7 @@ describe('settingsFromEnv', () => {
       ZUNO_RTC_SECRET: 'a-voice-room-key',
       ZUNO_RTC_APPID: '1400123456',
       ZUNO_MATCH_WAIT_MS: '1500',
+      ZUNO_CALL_GONE_MS: '5000',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -52,6 +54,7 @@ describe('settingsFromEnv', () => {
       rtcSecret: 'a-voice-room-key',
       rtcAppId: 1400123456,
       matchWaitMs: 1500,
+      callGoneMs: 5000,
     })
   })
 
@@ -93,6 +96,9 @@ describe('settingsFromEnv', () => {
     ['ZUNO_MATCH_WAIT_MS', '0'],
     ['ZUNO_MATCH_WAIT_MS', '1.5'],
     ['ZUNO_MATCH_WAIT_MS', 'minute'],
+    ['ZUNO_CALL_GONE_MS', '999'],
+    ['ZUNO_CALL_GONE_MS', '3600001'],
+    ['ZUNO_CALL_GONE_MS', '30s'],
   ])('stops on a malformed %s=%j', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key)
   })

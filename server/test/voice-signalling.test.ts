@@ -1,7 +1,9 @@
+import { once } from 'node:events'
 import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { USER_SIG_TTL_MS, rtcCredentials } from '../src/voice/credentials'
 import { CALL_ENDED_CLOSE_CODE, REFUSED_CLOSE_CODE } from '../src/voice/signalling'
-import { EXIT_SESSION, voiceService } from './voice-helpers'
+import { EXIT_SESSION, RtcPhone, SESSION_EXIT, voiceService } from './voice-helpers'
 
 const OFFER = { description: { type: 'offer', sdp: 'v=0 offer' } }
 const ANSWER = { description: { type: 'answer', sdp: 'v=0 answer' } }
@@ -65,6 +67,27 @@ describe('room entry', () => {
     const again = await phone()
     again.join(paramA)
     expect(await again.next()).toMatchObject({ type: 'refused', code: -4 })
+  })
+})
+
+describe('a phone that went silent', () => {
+  it('is taken out of the room when it stops answering pings, and its call ends a window later', async () => {
+    const { pair, inRoom, connect, port } = await voiceService({ callGoneMs: 600 })
+    const { b, paramA, paramB, session } = pair()
+    // a phone that died: its socket stays open but answers nothing
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/rtc`, { autoPong: false })
+    await once(socket, 'open')
+    const dead = new RtcPhone(socket)
+    dead.join(paramA)
+    expect(await dead.next()).toEqual({ type: 'joined', peer: false })
+    const partner = (await inRoom(paramB)).phone
+    const appB = await connect(b)
+
+    expect(await partner.next()).toEqual({ type: 'peer-left' })
+    expect((await dead.closed)[0]).toBe(1006)
+    // the partner, who answers, stays until the call ends
+    expect(await partner.next()).toEqual({ type: 'closed' })
+    expect(await appB.received()).toEqual([{ type: SESSION_EXIT, payload: expect.objectContaining({ code: 200, exitKey: session.exitKey }) }])
   })
 })
 

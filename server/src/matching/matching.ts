@@ -15,6 +15,7 @@ export const MATCH_WAIT_MS_DEFAULT = 60_000
 export const MATCHED_MSG = '匹配成功'
 export const TIMED_OUT_MSG = '暂时没有匹配到合适的校友，请稍后再试'
 export const NOT_NOW_MSG = '当前无法匹配，请稍后再试'
+export const IN_CALL_MSG = '上一通语音通话还在进行，请挂断或稍后再试'
 
 /** Opens the call of a voice pair: each member's room parameters by student id. Throwing means no call now. */
 export type OpenVoiceRoom = (first: number, second: number) => { params: ReadonlyMap<number, ZunoVoiceParam> }
@@ -27,8 +28,8 @@ export interface MatchingOptions {
   waitMs?: number
   /** Opens the room of a voice pair. */
   openVoiceRoom: OpenVoiceRoom
-  /** Whether the student may wait in a queue now (a student in a voice call may not). */
-  mayQueue?: (studentId: number, kind: MatchKind) => boolean
+  /** Why the student may not wait in a queue now, as the refusal's msg (a student in a voice call may not); null when they may. */
+  refuseQueue?: (studentId: number, kind: MatchKind) => string | null
 }
 
 type Entry = Waiting<WebSocket>
@@ -36,11 +37,11 @@ type Entry = Waiting<WebSocket>
 export class Matching {
   private readonly queues: Record<MatchKind, MatchQueue<WebSocket>>
   private readonly openVoiceRoom: OpenVoiceRoom
-  private readonly admits: (studentId: number, kind: MatchKind) => boolean
+  private readonly refusal: (studentId: number, kind: MatchKind) => string | null
 
   constructor(private readonly options: MatchingOptions) {
     this.openVoiceRoom = options.openVoiceRoom
-    this.admits = options.mayQueue ?? (() => true)
+    this.refusal = options.refuseQueue ?? (() => null)
     const waitMs = options.waitMs ?? MATCH_WAIT_MS_DEFAULT
     const queue = (kind: MatchKind) =>
       new MatchQueue<WebSocket>({
@@ -53,11 +54,6 @@ export class Matching {
     this.queues = { text: queue('text'), voice: queue('voice') }
   }
 
-  /** Whether the student may be put in a queue of this kind now. */
-  mayQueue(studentId: number, kind: MatchKind): boolean {
-    return this.admits(studentId, kind)
-  }
-
   isWaiting(studentId: number, kind: MatchKind): boolean {
     return this.queues[kind].isWaiting(studentId)
   }
@@ -67,8 +63,12 @@ export class Matching {
   }
 
   join(kind: MatchKind, studentId: number, socket: WebSocket): JoinOutcome | 'refused' {
-    if (!this.mayQueue(studentId, kind)) {
-      this.fail(kind, studentId, NOT_NOW_MSG)
+    // A join still on its way from the visit just paired asks for nothing: it must
+    // neither be refused nor count as the student leaving the call it just opened.
+    if (this.queues[kind].isJustPaired(studentId, socket)) return 'just-paired'
+    const refusal = this.refusal(studentId, kind)
+    if (refusal !== null) {
+      this.fail(kind, studentId, refusal)
       return 'refused'
     }
     // One queue at a time, so nobody can be paired twice at once.

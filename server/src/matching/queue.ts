@@ -42,6 +42,11 @@ export class MatchQueue<S> {
     return this.waiting.has(studentId)
   }
 
+  /** Whether this socket's visit was paired and its waiting page has not said goodbye yet. */
+  isJustPaired(studentId: number, socket: S): boolean {
+    return this.justPaired.get(studentId) === socket
+  }
+
   /** Students in the order they wait. */
   waitingIds(): number[] {
     return [...this.waiting.keys()]
@@ -54,7 +59,7 @@ export class MatchQueue<S> {
       held.socket = socket
       return 'already-waiting'
     }
-    if (this.justPaired.get(studentId) === socket) return 'just-paired'
+    if (this.isJustPaired(studentId, socket)) return 'just-paired'
     this.justPaired.delete(studentId)
 
     const joining = { studentId, socket }

@@ -1,8 +1,10 @@
 // Voice sessions: the two students a voice match paired, their audio room and the
 // key the call ends with. A session lives in memory until a member ends it (frame 13)
-// or its room stays empty too long; a socket that closes ends nothing, since the app
-// closes its socket at every trip to the background. What a member could not be
-// told while away waits for that member's next frame.
+// or a member has been out of its room for the gone window, which ends it just as that
+// member's hang-up would. The app's own socket closing ends nothing: the app closes it
+// at every trip to the background, while its audio layer stays in the room. What a
+// member could not be told while away waits for that member's next frame: the latest
+// frame of each type, since each tells a state (revealed, ended), not a count.
 import { EventEmitter } from 'node:events'
 import type Database from 'better-sqlite3'
 import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
@@ -10,8 +12,8 @@ import { SocketType, type RealtimeHub } from '../realtime/hub'
 import { randomToken, type RtcCredentials } from './credentials'
 import { saveEndedCall } from './store'
 
-/** A room nobody has been in for this long (from the match on) is a call both phones lost. */
-export const ROOM_IDLE_MS = 5 * 60_000
+/** How long a member may be out of the call's room (a reload, a lost network, a dead phone) before the call ends. */
+export const CALL_GONE_MS = 30_000
 
 export interface VoiceMember {
   studentId: number
@@ -24,10 +26,8 @@ export interface VoiceSession {
   exitKey: string
   members: readonly [VoiceMember, VoiceMember]
   startedAt: number
-  /** Members whose phone is in the room right now. */
-  present: Set<string>
-  /** When the room last became empty, or the match time until someone enters. */
-  emptySince: number | null
+  /** Members out of the room, by room user id: since they left it, or since the match for one not in yet. */
+  goneSince: Map<string, number>
 }
 
 export interface CreatedVoiceSession {
@@ -35,11 +35,6 @@ export interface CreatedVoiceSession {
   exitKey: string
   /** Each member's room parameters, by student id: what their MATCHING_VOICE frame carries. */
   params: ReadonlyMap<number, ZunoVoiceParam>
-}
-
-interface Pending {
-  type: number
-  payload: unknown
 }
 
 export interface VoiceSessionEvents {
@@ -53,30 +48,36 @@ export function createVoiceSessions(options: {
   hub: RealtimeHub
   credentials: RtcCredentials
   now?: () => number
-  roomIdleMs?: number
+  /** CALL_GONE_MS when absent. */
+  goneMs?: number
 }) {
   const { db, hub, credentials } = options
   const now = options.now ?? Date.now
-  const roomIdleMs = options.roomIdleMs ?? ROOM_IDLE_MS
+  const goneMs = options.goneMs ?? CALL_GONE_MS
   const events = new EventEmitter<VoiceSessionEvents>()
   const byStudent = new Map<number, VoiceSession>()
   const byRoom = new Map<string, VoiceSession>()
-  const pending = new Map<number, Pending[]>()
+  /** By student: the frames waiting for them, by type, in the order they are to hear them. */
+  const pending = new Map<number, Map<number, unknown>>()
 
   /** Sends now, or keeps the frame for the student's next proven frame. */
   function deliver(studentId: number, type: number, payload: unknown): void {
     const waiting = pending.get(studentId)
     if (!waiting && hub.sendFrame(studentId, type, payload)) return
-    // Behind frames already waiting, so the student hears them in order.
-    if (waiting) waiting.push({ type, payload })
-    else pending.set(studentId, [{ type, payload }])
+    // Behind frames already waiting, so the student hears them in order; a newer frame
+    // of a type already waiting takes its place, so a member away keeps one of each.
+    if (waiting) waiting.set(type, payload)
+    else pending.set(studentId, new Map([[type, payload]]))
   }
 
   function flush(studentId: number): void {
     const waiting = pending.get(studentId)
     if (!waiting) return
-    while (waiting.length > 0 && hub.sendFrame(studentId, waiting[0].type, waiting[0].payload)) waiting.shift()
-    if (waiting.length === 0) pending.delete(studentId)
+    for (const [type, payload] of waiting) {
+      if (!hub.sendFrame(studentId, type, payload)) return
+      waiting.delete(type)
+    }
+    pending.delete(studentId)
   }
   hub.events.on('accepted', ({ studentId }) => flush(studentId))
 
@@ -90,16 +91,16 @@ export function createVoiceSessions(options: {
     if (a === b) throw new Error('a voice session needs two students')
     if (isInVoiceSession(a) || isInVoiceSession(b)) throw new Error('a student of this pair is already in a voice session')
     const at = now()
+    const members: VoiceSession['members'] = [
+      { studentId: a, userId: randomToken(12) },
+      { studentId: b, userId: randomToken(12) },
+    ]
     const session: VoiceSession = {
       roomId: randomToken(),
       exitKey: randomToken(24),
-      members: [
-        { studentId: a, userId: randomToken(12) },
-        { studentId: b, userId: randomToken(12) },
-      ],
+      members,
       startedAt: at,
-      present: new Set(),
-      emptySince: at,
+      goneSince: new Map(members.map((member) => [member.userId, at])),
     }
     byRoom.set(session.roomId, session)
     for (const member of session.members) byStudent.set(member.studentId, session)
@@ -158,20 +159,42 @@ export function createVoiceSessions(options: {
     return session && member ? { session, member } : null
   }
 
-  /** The signalling socket tells who is in the room, so an abandoned call can end. */
+  /** The signalling socket tells who is in the room, so a call a member left can end. */
   function setPresent(session: VoiceSession, userId: string, present: boolean): void {
-    if (present) session.present.add(userId)
-    else session.present.delete(userId)
-    session.emptySince = session.present.size === 0 ? now() : null
+    if (present) session.goneSince.delete(userId)
+    else session.goneSince.set(userId, now())
   }
 
-  /** Ends every call whose room has been empty for the idle time; run now and then. */
-  function sweepIdle(): void {
+  /** Ends, as that member's hang-up, every call a member has been out of for the gone window; run now and then. */
+  function sweepGone(): void {
     const at = now()
     for (const session of [...byRoom.values()]) {
-      if (session.emptySince !== null && at - session.emptySince >= roomIdleMs) end(session)
+      if ([...session.goneSince.values()].some((since) => at - since >= goneMs)) end(session)
     }
   }
 
-  return { events, createVoiceSession, isInVoiceSession, openIdentity, exitVoiceSession, roomMember, setPresent, sweepIdle }
+  /**
+   * Whether the student may be matched anew. One whose call's room lacks them has left
+   * that call (a reloaded page, a phone that died): asking for a new match hangs it up.
+   */
+  function freeForMatch(studentId: number): boolean {
+    const session = byStudent.get(studentId)
+    if (!session) return true
+    const member = session.members.find((m) => m.studentId === studentId)!
+    if (!session.goneSince.has(member.userId)) return false
+    end(session)
+    return true
+  }
+
+  return {
+    events,
+    createVoiceSession,
+    isInVoiceSession,
+    openIdentity,
+    exitVoiceSession,
+    roomMember,
+    setPresent,
+    sweepGone,
+    freeForMatch,
+  }
 }

@@ -14,6 +14,8 @@ export const RTC_ROUTE = '/rtc'
 export const REFUSED_CLOSE_CODE = 4003
 /** Close code for the sockets of a call that ended. */
 export const CALL_ENDED_CLOSE_CODE = 4002
+/** How often a phone in a room must answer a ping; one that misses one is out of the room. */
+export const RTC_PING_MS = 10_000
 
 const REFUSALS: Record<RoomRefusalCode, string> = {
   [-1]: 'malformed room entry',
@@ -68,11 +70,29 @@ const send = (socket: WebSocket, message: RtcServerMessage) => {
 
 export async function signallingRoutes(
   app: FastifyInstance,
-  options: { sessions: VoiceSessions; credentials: RtcCredentials; now: () => number },
+  options: { sessions: VoiceSessions; credentials: RtcCredentials; now: () => number; pingMs?: number },
 ): Promise<void> {
   const { sessions, credentials, now } = options
   /** The sockets in each live room, by room user id: two at most. */
   const rooms = new Map<string, Map<string, WebSocket>>()
+
+  // A phone that died or lost its network closes nothing: its silence to a ping is
+  // what takes it out of the room, so that its call can end.
+  const unanswered = new WeakSet<WebSocket>()
+  const heartbeat = setInterval(() => {
+    for (const sockets of rooms.values()) {
+      for (const socket of sockets.values()) {
+        if (unanswered.has(socket)) {
+          socket.terminate()
+          continue
+        }
+        unanswered.add(socket)
+        socket.ping()
+      }
+    }
+  }, options.pingMs ?? RTC_PING_MS)
+  heartbeat.unref()
+  app.addHook('onClose', async () => clearInterval(heartbeat))
 
   sessions.events.on('ended', ({ roomId }) => {
     const room = rooms.get(roomId)
@@ -146,6 +166,7 @@ export async function signallingRoutes(
       if (signal && peer) send(peer, { type: 'signal', data: signal })
     })
 
+    socket.on('pong', () => unanswered.delete(socket))
     socket.on('close', leave)
   })
 }
