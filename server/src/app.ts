@@ -201,11 +201,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     db,
     hub: realtime,
     waitMs: options.matchWaitMs,
+    now,
     openVoiceRoom: voice.createVoiceSession,
     // A student still in a call waits in no queue: a voice pair of theirs could not be opened.
     mayQueue: (studentId) => !voice.isInVoiceSession(studentId),
   })
-  // A closed connection leaves the queues; the waiting page joins again when it shows.
+  // A closed connection leaves the queues until the waiting page joins again on the next one, within the same wait.
   realtime.events.on('disconnected', ({ socket }) => matching.dropSocket(socket))
   await app.register(websocketRoutes, {
     db,
