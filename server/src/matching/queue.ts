@@ -112,8 +112,9 @@ export class MatchQueue<S, A> {
     }
     const since = resumed?.since ?? at
     const deadline = resumed?.deadline ?? at + this.options.waitMs
-    const timer = this.timer(deadline - at, () => this.timeOut(studentId))
-    this.enqueue({ ...joining, since, deadline, timer })
+    const entry = { ...joining, since, deadline, timer: this.timer(deadline - at, () => this.timeOut(studentId)) }
+    if (resumed) this.putBack(entry)
+    else this.waiting.set(studentId, entry)
     return 'queued'
   }
 
@@ -150,8 +151,8 @@ export class MatchQueue<S, A> {
     return undefined
   }
 
-  /** Puts a wait in its place by when it began, so one taken up again stays ahead of later arrivals. */
-  private enqueue(entry: Entry<S>): void {
+  /** Puts a wait taken up again back in its place by when it began, ahead of later arrivals. */
+  private putBack(entry: Entry<S>): void {
     const later = [...this.waiting.values()].filter((other) => other.since > entry.since)
     for (const other of later) this.waiting.delete(other.studentId)
     this.waiting.set(entry.studentId, entry)
