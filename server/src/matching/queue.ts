@@ -88,7 +88,7 @@ export class MatchQueue<S, A> {
     const answered = this.answered.get(studentId)
     if (answered?.socket === socket) return 'already-answered'
     if (answered) {
-      // The page is still waiting on another connection: the answer sent on the earlier one was lost.
+      // The page still waits on a later connection: the answer sent on the earlier one may have been lost.
       this.keepAnswer(studentId, socket, answered.answer)
       this.options.answerAgain(joining, answered.answer)
       return 'answered-again'
