@@ -147,7 +147,39 @@ test.describe('matching', () => {
     }
   })
 
-  test('with no partner the waiting page closes by itself once the wait is over', async ({ page }) => {
+  test('a waiting page whose connection drops and comes back pairs with a student who joins after', async ({ app, service, browser }) => {
+    const a = service.student({ nickname: '断线的阿戊' })
+    const b = service.student({ nickname: '后来的阿己' })
+    const phoneB = await secondPhone(browser, service.url)
+    const framesA = framesOf(service, a.id)
+    const socketOfA = () => service.built.realtime.socketOf(Number(a.id))
+    try {
+      await openHome(app, a.token)
+      await openHome(phoneB.app, b.token)
+      await app.page.getByTestId('text-matching').click()
+      await app.expectTopPage(TEXT_PAGE)
+      await expect.poll(() => framesA).toEqual([9, 8])
+
+      // The service loses A's connection while A waits; A's app opens the next one by itself.
+      const dropped = socketOfA()!
+      dropped.terminate()
+      await expect.poll(() => socketOfA() !== null && socketOfA() !== dropped).toBe(true)
+      await expect.poll(() => framesA).toEqual([9, 8, 8])
+      await expect.poll(() => service.built.matching.waitingIds('text')).toEqual([Number(a.id)])
+      await app.expectTopPage(TEXT_PAGE)
+
+      await phoneB.app.page.getByTestId('text-matching').click()
+      await app.expectTopPage(MATCHED_CHAT)
+      await phoneB.app.expectTopPage(MATCHED_CHAT)
+      await expect(app.topPage().getByTestId('chat-title')).toHaveText('后来的阿己')
+      await expect(phoneB.app.topPage().getByTestId('chat-title')).toHaveText('断线的阿戊')
+      await expect.poll(() => framesA).toEqual([9, 8, 8, 9])
+    } finally {
+      await phoneB.context.close()
+    }
+  })
+
+  test('with no partner the waiting page closes by itself once the wait is over, and says so', async ({ page }) => {
     const service = await startService({ matchWaitMs: 1500 })
     try {
       const a = service.student()
@@ -156,6 +188,7 @@ test.describe('matching', () => {
       await openHome(app, a.token)
       await app.page.getByTestId('text-matching').click()
       await app.expectTopPage(TEXT_PAGE)
+      await expect(app.page.getByText('暂时没有匹配到合适的校友，请稍后再试')).toBeVisible()
       await app.expectTopPage('/pages/index/index')
       await expect.poll(() => frames).toEqual([9, 8, 9])
       expect(service.built.matching.waitingIds('text')).toEqual([])

@@ -205,12 +205,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     db,
     hub: realtime,
     waitMs: options.matchWaitMs,
+    now,
     openVoiceRoom: voice.createVoiceSession,
     // A student still in a call waits in no queue: a voice pair of theirs could not be opened.
     // One whose call's room lacks them has left it, and asking for a match hangs it up.
     refuseQueue: (studentId) => (voice.freeForMatch(studentId) ? null : IN_CALL_MSG),
+    isInCall: (studentId) => voice.isInVoiceSession(studentId),
   })
-  // A closed connection leaves the queues; the waiting page joins again when it shows.
+  // A closed connection leaves the queues until the waiting page joins again on the next one, within the same wait.
   realtime.events.on('disconnected', ({ socket }) => matching.dropSocket(socket))
   await app.register(websocketRoutes, {
     db,

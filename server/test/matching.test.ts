@@ -1,6 +1,6 @@
 import { once } from 'node:events'
 import { describe, expect, it } from 'vitest'
-import { IN_CALL_MSG, Matching } from '../src/matching/matching'
+import { IN_CALL_MSG, Matching, NOT_NOW_MSG, TIMED_OUT_MSG } from '../src/matching/matching'
 import { blockStudent } from '../src/students/blocks'
 import type { ZunoVoiceParam } from '../../shared/wire/rtc'
 import { type Client, type Frame } from './chat-helpers'
@@ -348,5 +348,163 @@ describe('matching queues: leaving', () => {
     }
     expect(matching.waitingIds('voice')).toEqual([])
     matching.close()
+  })
+})
+
+describe('matching queues: a connection that drops while waiting', () => {
+  const WAIT_MS = 60_000
+  const KINDS = [
+    { kind: 'text', join: JOIN, exit: EXIT, type: MATCHING },
+    { kind: 'voice', join: VOICE_JOIN, exit: VOICE_EXIT, type: MATCHING_VOICE },
+  ] as const
+
+  /** A service whose clock the test moves; each wait lasts WAIT_MS on it. */
+  async function clocked() {
+    const clock = { at: Date.now() }
+    const s = await service({ now: () => clock.at, matchWaitMs: WAIT_MS })
+    /** The student's connection closes, and the app opens the next one. */
+    const reconnect = async (who: Student, app: Client) => {
+      const gone = once(s.realtime.events, 'disconnected')
+      await app.close()
+      await gone
+      return s.connect(who)
+    }
+    return { ...s, clock, reconnect }
+  }
+
+  it.each(KINDS)('$kind: a join on the next connection goes on with the wait and pairs with a student who joins after', async ({ kind, join, type }) => {
+    const s = await clocked()
+    const a = await s.phone()
+    const b = await s.phone()
+    await a.app.act(join)
+    const again = await s.reconnect(a, a.app)
+    expect(s.matching.waitingIds(kind)).toEqual([])
+
+    s.clock.at += WAIT_MS / 2
+    expect(await again.act(join)).toBe('handled')
+    expect(s.matching.waitingIds(kind)).toEqual([Number(a.id)])
+    expect(await again.received()).toEqual([])
+    await b.app.act(join)
+    expect(await again.received()).toMatchObject([{ type, payload: matched(b) }])
+    expect(await b.app.received()).toMatchObject([{ type, payload: matched(a) }])
+    expect(s.matching.waitingIds(kind)).toEqual([])
+  })
+
+  it.each(KINDS)('$kind: the wait keeps its first deadline however often the connection drops; a join after it hears at once that no partner was found', async ({ kind, join, type }) => {
+    const s = await clocked()
+    const a = await s.phone()
+    const b = await s.phone()
+    await a.app.act(join)
+    let app = a.app
+    for (const after of [WAIT_MS / 3, (2 * WAIT_MS) / 3]) {
+      app = await s.reconnect(a, app)
+      s.clock.at += WAIT_MS / 3
+      await app.act(join)
+      expect(await app.received(), `back after ${after} ms`).toEqual([])
+      expect(s.matching.waitingIds(kind)).toEqual([Number(a.id)])
+    }
+
+    app = await s.reconnect(a, app)
+    s.clock.at += WAIT_MS / 3
+    expect(await app.act(join)).toBe('handled')
+    expect(await app.received()).toEqual([{ type, payload: { code: 500, msg: TIMED_OUT_MSG } }])
+    // A second join of the same page (its show and its new connection both join) is not a new wait.
+    await app.act(join)
+    expect(await app.received()).toEqual([])
+    await b.app.act(join)
+    expect(await b.app.received()).toEqual([])
+    expect(s.matching.waitingIds(kind)).toEqual([Number(b.id)])
+  })
+
+  it.each(KINDS)('$kind: an exit forgets the wait the connection cut short; the next join is a fresh wait', async ({ kind, join, exit }) => {
+    const s = await clocked()
+    const a = await s.phone()
+    const b = await s.phone()
+    await a.app.act(join)
+    const again = await s.reconnect(a, a.app)
+    s.clock.at += WAIT_MS + 1
+    await again.act(exit)
+    await again.act(join)
+    expect(await again.received()).toEqual([])
+    expect(s.matching.waitingIds(kind)).toEqual([Number(a.id)])
+    await b.app.act(join)
+    expect(await b.app.received()).toMatchObject([{ payload: matched(a) }])
+  })
+
+  it('nobody is paired with a student whose connection is down, and the one who is back keeps their place', async () => {
+    const s = await clocked()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+    const d = await s.phone()
+    blockStudent(s.db, b.id, a.id)
+
+    await a.app.act(JOIN)
+    s.clock.at += 1000
+    await b.app.act(JOIN)
+    expect(s.matching.waitingIds('text')).toEqual([Number(a.id), Number(b.id)])
+    const again = await s.reconnect(a, a.app)
+    expect(s.matching.waitingIds('text')).toEqual([Number(b.id)])
+    // C comes while A is away: C pairs with B, never with the absent A.
+    await c.app.act(JOIN)
+    expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+
+    await b.app.act(EXIT)
+    await b.app.act(JOIN)
+    await again.act(JOIN)
+    // A waited before B's new visit began, so A is ahead of B.
+    expect(s.matching.waitingIds('text')).toEqual([Number(a.id), Number(b.id)])
+    await d.app.act(JOIN)
+    expect(await d.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
+  })
+
+  it('a pair whose answer may have been lost with the connection is told again on the next one, and nobody is paired twice', async () => {
+    const s = await clocked()
+    const a = await s.phone()
+    const b = await s.phone()
+    const c = await s.phone()
+    await a.app.act(JOIN)
+    await b.app.act(JOIN)
+    const again = await s.reconnect(a, a.app)
+    await again.act(JOIN)
+    expect(await again.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+    await again.act(JOIN)
+    await c.app.act(JOIN)
+    expect(await again.received()).toEqual([])
+    expect(await c.app.received()).toEqual([])
+    expect(s.matching.waitingIds('text')).toEqual([Number(c.id)])
+
+    // A voice pair is a call: its member back on a new connection is told the same room again
+    // (never queued for another, never hung up for it); once the call is over, that room leads nowhere.
+    const d = await s.phone()
+    await d.app.act(VOICE_JOIN)
+    await b.app.act(EXIT)
+    await b.app.act(VOICE_JOIN)
+    const first = await d.app.received()
+    expect(first).toMatchObject([{ type: MATCHING_VOICE, payload: matched(b) }])
+    const back = await s.reconnect(d, d.app)
+    expect(await back.act(VOICE_JOIN)).toBe('handled')
+    const told = await back.received()
+    expect(roomParamIn(told)).toEqual(roomParamIn(first))
+    expect(s.matching.waitingIds('voice')).toEqual([])
+    expect(await b.app.act(EXIT_VOICE_SESSION)).toBe('handled')
+    const late = await s.reconnect(d, back)
+    await late.act(VOICE_JOIN)
+    expect((await late.received()).filter((frame) => frame.type === MATCHING_VOICE)).toEqual([
+      { type: MATCHING_VOICE, payload: { code: 500, msg: NOT_NOW_MSG } },
+    ])
+    expect(s.matching.waitingIds('voice')).toEqual([])
+  })
+
+  it('at the deadline a student who is back but has not joined again hears that no partner was found', async () => {
+    const s = await service({ matchWaitMs: 50 })
+    const a = await s.phone()
+    await a.app.act(VOICE_JOIN)
+    const gone = once(s.realtime.events, 'disconnected')
+    await a.app.close()
+    await gone
+    const again = await s.connect(a)
+    expect(await nextFrames(again)).toEqual([{ type: MATCHING_VOICE, payload: { code: 500, msg: TIMED_OUT_MSG } }])
+    expect(s.matching.waitingIds('voice')).toEqual([])
   })
 })

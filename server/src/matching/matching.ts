@@ -1,7 +1,7 @@
 // The text and the voice matching queues, speaking to students through the hub.
 import type Database from 'better-sqlite3'
 import type { WebSocket } from 'ws'
-import type { MatchFailed, MatchFound } from '../../../shared/wire/matching'
+import type { MatchFailed, MatchFound, MatchResult } from '../../../shared/wire/matching'
 import { SocketType, type RealtimeHub } from '../realtime/hub'
 import { hasBlocked } from '../students/blocks'
 import { currentUserInfo } from '../students/profile'
@@ -26,16 +26,20 @@ export interface MatchingOptions {
   db: Database.Database
   hub: RealtimeHub
   waitMs?: number
+  /** Epoch ms; a wait's deadline is counted on it. */
+  now?: () => number
   /** Opens the room of a voice pair. */
   openVoiceRoom: OpenVoiceRoom
   /** Why the student may not wait in a queue now, as the refusal's msg (a student in a voice call may not); null when they may. */
   refuseQueue?: (studentId: number, kind: MatchKind) => string | null
+  /** Whether the student's voice call is still on; asks only, ends nothing. */
+  isInCall?: (studentId: number) => boolean
 }
 
 type Entry = Waiting<WebSocket>
 
 export class Matching {
-  private readonly queues: Record<MatchKind, MatchQueue<WebSocket>>
+  private readonly queues: Record<MatchKind, MatchQueue<WebSocket, MatchResult>>
   private readonly openVoiceRoom: OpenVoiceRoom
   private readonly refusal: (studentId: number, kind: MatchKind) => string | null
 
@@ -44,12 +48,14 @@ export class Matching {
     this.refusal = options.refuseQueue ?? (() => null)
     const waitMs = options.waitMs ?? MATCH_WAIT_MS_DEFAULT
     const queue = (kind: MatchKind) =>
-      new MatchQueue<WebSocket>({
+      new MatchQueue<WebSocket, MatchResult>({
         waitMs,
+        now: options.now,
         mayPair: (a, b) => !this.blocked(a, b),
         isLive: (entry) => options.hub.socketOf(entry.studentId) === entry.socket,
         paired: (first, second) => this.paired(kind, first, second),
         timedOut: (entry) => this.fail(kind, entry.studentId, TIMED_OUT_MSG),
+        answerAgain: (entry, answer) => this.answerAgain(kind, entry.studentId, answer),
       })
     this.queues = { text: queue('text'), voice: queue('voice') }
   }
@@ -63,23 +69,27 @@ export class Matching {
   }
 
   join(kind: MatchKind, studentId: number, socket: WebSocket): JoinOutcome | 'refused' {
-    // A join still on its way from the visit just paired asks for nothing: it must
+    const queue = this.queues[kind]
+    // A join still on its way from the visit just answered asks for nothing: it must
     // neither be refused nor count as the student leaving the call it just opened.
-    if (this.queues[kind].isJustPaired(studentId, socket)) return 'just-paired'
-    const refusal = this.refusal(studentId, kind)
+    if (queue.isAnswered(studentId, socket)) return 'already-answered'
+    // A page still waiting on a later connection hears its answer again (the queue sees to
+    // it): the call that answer opened is its own, not one to be refused for or hung up.
+    const refusal = queue.hasAnswer(studentId) ? null : this.refusal(studentId, kind)
     if (refusal !== null) {
       this.fail(kind, studentId, refusal)
       return 'refused'
     }
     // One queue at a time, so nobody can be paired twice at once.
     this.queues[kind === 'text' ? 'voice' : 'text'].exit(studentId)
-    return this.queues[kind].join(studentId, socket)
+    return queue.join(studentId, socket)
   }
 
   exit(kind: MatchKind, studentId: number): void {
     this.queues[kind].exit(studentId)
   }
 
+  /** The connection closed: its waits go on until their deadline, for the student's next connection to take up. */
   dropSocket(socket: WebSocket): void {
     this.queues.text.dropSocket(socket)
     this.queues.voice.dropSocket(socket)
@@ -95,26 +105,35 @@ export class Matching {
     return hasBlocked(db, a, b) || hasBlocked(db, b, a)
   }
 
-  private paired(kind: MatchKind, first: Entry, second: Entry): void {
+  private paired(kind: MatchKind, first: Entry, second: Entry): [MatchResult, MatchResult] {
     let rooms: ReadonlyMap<number, ZunoVoiceParam> | undefined
     if (kind === 'voice') {
       try {
         rooms = this.openVoiceRoom(first.studentId, second.studentId).params
       } catch {
-        this.fail(kind, first.studentId, NOT_NOW_MSG)
-        this.fail(kind, second.studentId, NOT_NOW_MSG)
-        return
+        return [this.fail(kind, first.studentId, NOT_NOW_MSG), this.fail(kind, second.studentId, NOT_NOW_MSG)]
       }
     }
-    this.tell(kind, first.studentId, found(this.options.db, second.studentId, rooms?.get(first.studentId)))
-    this.tell(kind, second.studentId, found(this.options.db, first.studentId, rooms?.get(second.studentId)))
+    const toFirst = found(this.options.db, second.studentId, rooms?.get(first.studentId))
+    const toSecond = found(this.options.db, first.studentId, rooms?.get(second.studentId))
+    this.tell(kind, first.studentId, toFirst)
+    this.tell(kind, second.studentId, toSecond)
+    return [toFirst, toSecond]
   }
 
-  private fail(kind: MatchKind, studentId: number, msg: string): void {
-    this.tell(kind, studentId, { code: 500, msg } satisfies MatchFailed)
+  private answerAgain(kind: MatchKind, studentId: number, answer: MatchResult): void {
+    // A voice pair whose call is over: its room would lead nowhere.
+    if (kind === 'voice' && answer.code === 200 && !(this.options.isInCall?.(studentId) ?? false)) this.fail(kind, studentId, NOT_NOW_MSG)
+    else this.tell(kind, studentId, answer)
   }
 
-  private tell(kind: MatchKind, studentId: number, payload: MatchFound | MatchFailed): void {
+  private fail(kind: MatchKind, studentId: number, msg: string): MatchFailed {
+    const failed: MatchFailed = { code: 500, msg }
+    this.tell(kind, studentId, failed)
+    return failed
+  }
+
+  private tell(kind: MatchKind, studentId: number, payload: MatchResult): void {
     this.options.hub.sendFrame(studentId, RESULT_TYPE[kind], payload)
   }
 }

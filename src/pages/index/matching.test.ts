@@ -5,9 +5,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
-const mocks = vi.hoisted(() => ({ getMyInfo: vi.fn() }))
+const mocks = vi.hoisted(() => ({ getMyInfo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/socket', async () => (await import('@/test-support/fakeSocket')).fakeSocketModule)
 vi.mock('@/api/user', () => ({ getMyInfo: mocks.getMyInfo }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showToast: mocks.showToast }))
 
 import { FakeSocket } from '@/test-support/fakeSocket'
 import { getCurrentPages, installPages, navigateBack, navigateTo, notifyAppHide, notifyAppShow, PageHost, type PageRecord } from '@/platform/navigation'
@@ -38,8 +39,20 @@ const KINDS = [
 let host: VueWrapper
 let socket: FakeSocket
 
-/** The actions of the matching frames sent so far. */
-const matchingFrames = () => socket.actions().filter((action) => action >= 8 && action <= 11)
+const isMatchingAction = (action: number) => action >= 8 && action <= 11
+/** The actions of the matching frames sent so far on the first connection, or on the given one. */
+const matchingFrames = (on = socket) => on.actions().filter(isMatchingAction)
+const latestSocket = () => FakeSocket.made.at(-1)!
+/** The service closes the connection; the store opens the next one, which the service identifies. */
+async function dropConnection() {
+  const dropped = latestSocket()
+  dropped.close()
+  await settle()
+  expect(FakeSocket.made.at(-1)).not.toBe(dropped)
+  latestSocket().open()
+  await settle()
+  expect(latestSocket().actions()[0]).toBe(1)
+}
 const routes = () => getCurrentPages().map((p) => p.route)
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const cancelButton = () => host.find('[data-testid="cancel-matching"]')
@@ -51,6 +64,7 @@ beforeEach(async () => {
   FakeSocket.made = []
   token.set('tok')
   mocks.getMyInfo.mockResolvedValue({ code: 200, msg: '', data: { ...ME } })
+  mocks.showToast.mockReset()
   installPages([
     page('pages/index/index', stub('home')),
     page('pages/index/matching', TextMatching),
@@ -146,16 +160,58 @@ describe.each(KINDS)('the $label waiting page', (kind) => {
     expect(matchingFrames()).toEqual([kind.exit, kind.join, kind.exit])
   })
 
-  it('no match (code 500) closes the page, which exits; a late answer then changes nothing', async () => {
+  it('no match (code 500) closes the page, which exits, and says why; a late answer then changes nothing', async () => {
     await navigateTo(kind.path)
     await settle()
     socket.receive(kind.type, { code: 500, msg: '暂时没有匹配到合适的校友，请稍后再试' })
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
     expect(matchingFrames()).toEqual([kind.exit, kind.join, kind.exit])
+    expect(mocks.showToast.mock.calls).toEqual([['暂时没有匹配到合适的校友，请稍后再试']])
 
     socket.receive(kind.type, PARTNER)
+    socket.receive(kind.type, { code: 500, msg: '当前无法匹配，请稍后再试' })
     await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(mocks.showToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { label: 'empty', answer: { code: 500, msg: '' } },
+    { label: 'blank', answer: { code: 500, msg: '  ' } },
+    { label: 'missing', answer: { code: 500 } },
+    { label: 'not text', answer: { code: 500, msg: 42 } },
+  ])('a refusal whose msg is $label closes the page without a toast', async ({ answer }) => {
+    await navigateTo(kind.path)
+    await settle()
+    socket.receive(kind.type, answer)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(mocks.showToast).not.toHaveBeenCalled()
+  })
+
+  it('joins again on each new connection while shown; while hidden it waits for the show; once closed it joins no more', async () => {
+    await navigateTo(kind.path)
+    await settle()
+    expect(matchingFrames()).toEqual([kind.exit, kind.join])
+
+    await dropConnection()
+    expect(matchingFrames(latestSocket())).toEqual([kind.join])
+    await dropConnection()
+    expect(matchingFrames(latestSocket())).toEqual([kind.join])
+
+    notifyAppHide()
+    await dropConnection()
+    expect(matchingFrames(latestSocket())).toEqual([])
+    notifyAppShow()
+    await settle()
+    expect(matchingFrames(latestSocket())).toEqual([kind.join])
+
+    await navigateBack()
+    await settle()
+    expect(matchingFrames(latestSocket())).toEqual([kind.join, kind.exit])
+    await dropConnection()
+    expect(matchingFrames(latestSocket())).toEqual([])
     expect(routes()).toEqual(['pages/index/index'])
   })
 })

@@ -1,9 +1,10 @@
 // A matching result answers the waiting page that asked for it: on a match the
-// chat (or the voice call) takes its place; a failure closes it. A voice match's
-// room credentials go to the call page in memory, never in its address.
+// chat (or the voice call) takes its place; a failure closes it and says why.
+// A voice match's room credentials go to the call page in memory, never in its address.
 import { HttpResponseCode, SocketType } from '@/common/constants'
 import { withItem } from '@/common/routes'
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
 import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
 import type { StudentId } from '../types'
 
@@ -24,7 +25,11 @@ export function openMatchedPage(
 ): void {
   const top = getCurrentPages().at(-1)
   if (top?.route !== WAITING_PAGES[type]) return
-  if (payload.code === HttpResponseCode.FAILED) return void navigateBack()
+  if (payload.code === HttpResponseCode.FAILED) {
+    void navigateBack()
+    if (typeof payload.msg === 'string' && payload.msg.trim() !== '') showToast(payload.msg)
+    return
+  }
   if (payload.code !== HttpResponseCode.SUCCESS) return
   const record: Record<string, unknown> = {
     studentName: payload.targetStudentNickName,
