@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, toRaw, type Component } from 'vue'
+import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ActionSheet, Icon, PullRefresh } from 'vant'
 import { useStore } from '@/store'
@@ -10,6 +10,7 @@ import { parseUrl } from '@/platform/navigation/url'
 import { formatDate } from '@/utils'
 import { withItem } from '@/common/routes'
 import { AllRows } from '@/test-support/allRows'
+import { mountPage } from '@/test-support/mountPage'
 import ChattwoPage from '../chattwo/index.vue'
 import MatchedChatPage from './index.vue'
 import { scrollsAfterReplace } from './matchedHistory'
@@ -337,18 +338,10 @@ describe('back from a conversation page stacked above', () => {
   }
 
   function mountChattwo(partner = ITEM) {
-    const pageContext = new PageContext('/pages/im/chattwo/index', { item: JSON.stringify(partner) })
-    const page = mount(
-      defineComponent({
-        setup() {
-          provide(pageContextKey, pageContext)
-          return () => h(ChattwoPage as Component)
-        },
-      }),
-      { attachTo: document.body, global: { stubs: { EListRows: AllRows }, components: { VanIcon: Icon, VanActionSheet: ActionSheet } } },
-    )
-    pageContext.run(pageContext.load, pageContext.query)
-    pageContext.runShow()
+    const { wrapper: page, context: pageContext } = mountPage(ChattwoPage, '/pages/im/chattwo/index', {
+      query: { item: JSON.stringify(partner) },
+      global: { stubs: { EListRows: AllRows }, components: { VanIcon: Icon, VanActionSheet: ActionSheet } },
+    })
     return { page, context: pageContext }
   }
 
