@@ -72,33 +72,43 @@ test.describe('realtime channel', () => {
     await phoneB.app.start({ token: writer.token, exposeStore: true })
     await app.start({ token: reader.token, exposeStore: true })
     await app.expectTopPage('/pages/index/index')
-    const partner = { studentName: writer.nickname, headerUrl: '', receiverStudentId: writer.id, sendStudentId: reader.id }
-    await app.openPath(`/pages/im/chattwo/index?item=${encodeURIComponent(JSON.stringify(partner))}`)
-    await app.expectTopPage('/pages/im/chattwo/index')
-    const looking = () => service.built.realtime.isInConversation(Number(reader.id), Number(writer.id))
-    await expect.poll(looking).toBe(true)
+    // The service's sockets on which the reader joined the writer's room, in order.
+    const joinedOn: unknown[] = []
+    const onHandled = ({ studentId, action, socket }: { studentId: number; action: number; socket: unknown }) => {
+      if (String(studentId) === reader.id && action === 6) joinedOn.push(socket)
+    }
+    service.built.realtime.events.on('handled', onHandled)
+    try {
+      const partner = { studentName: writer.nickname, headerUrl: '', receiverStudentId: writer.id, sendStudentId: reader.id }
+      await app.openPath(`/pages/im/chattwo/index?item=${encodeURIComponent(JSON.stringify(partner))}`)
+      await app.expectTopPage('/pages/im/chattwo/index')
+      await expect.poll(() => joinedOn.length).toBeGreaterThan(0)
 
-    // The connection drops; the app connects again by itself.
-    const [first] = relays
-    await first.page.close()
-    await first.server.close()
-    await expect.poll(() => relays.length).toBe(2)
-    await expect.poll(looking).toBe(true)
+      // The connection drops; the app connects again by itself, and the open chat joins on the new one.
+      const [first] = relays
+      await first.page.close()
+      await first.server.close()
+      await expect.poll(() => relays.length).toBe(2)
+      await expect.poll(() => joinedOn.some((socket) => socket !== joinedOn[0])).toBe(true)
+      expect(service.built.realtime.isInConversation(Number(reader.id), Number(writer.id))).toBe(true)
 
-    await phoneB.app.page.evaluate(
-      ({ me, to }) => {
-        const store = window.__zunoStore as { websocketSend(text: string): void }
-        const token = JSON.parse(localStorage.getItem('token') ?? '""')
-        store.websocketSend(JSON.stringify({ action: 2, chatMsg: { senderToken: token, messageType: 1, senderId: me, receiverId: to, msg: '重连后的消息', clientMsgId: 'after-reconnect' } }))
-      },
-      { me: writer.id, to: reader.id },
-    )
-    await expect(app.topPage().getByTestId('msg-text').filter({ hasText: '重连后的消息' })).toBeVisible()
-    expect(unreadSummary(service.built.db, Number(reader.id)).total).toBe(0)
-    await page.goBack()
-    await app.expectTopPage('/pages/index/index')
-    await expect(app.tabBar()).toBeVisible()
-    await expect(app.tabBar().getByTestId('tab-badge')).toHaveCount(0)
-    await phoneB.context.close()
+      await phoneB.app.page.evaluate(
+        ({ me, to }) => {
+          const store = window.__zunoStore as { websocketSend(text: string): void }
+          const token = JSON.parse(localStorage.getItem('token') ?? '""')
+          store.websocketSend(JSON.stringify({ action: 2, chatMsg: { senderToken: token, messageType: 1, senderId: me, receiverId: to, msg: '重连后的消息', clientMsgId: 'after-reconnect' } }))
+        },
+        { me: writer.id, to: reader.id },
+      )
+      await expect(app.topPage().getByTestId('msg-text').filter({ hasText: '重连后的消息' })).toBeVisible()
+      expect(unreadSummary(service.built.db, Number(reader.id)).total).toBe(0)
+      await page.goBack()
+      await app.expectTopPage('/pages/index/index')
+      await expect(app.tabBar()).toBeVisible()
+      await expect(app.tabBar().getByTestId('tab-badge')).toHaveCount(0)
+    } finally {
+      service.built.realtime.events.off('handled', onHandled)
+      await phoneB.context.close()
+    }
   })
 })
