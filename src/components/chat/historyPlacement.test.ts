@@ -9,6 +9,7 @@ const rec = (id: string, min: number, extra: Partial<MessageListItem> = {}): Mes
   id, type: 1, isMe: 0, message: id, createTime: formatDate(BASE + min * MIN), ...extra,
 })
 /** Messages by id, separators as "|", own messages without an id by their text. */
+const own = (message: string, clientMsgId?: string): MessageListItem => ({ type: 1, isMe: 1, message, clientMsgId })
 const read = (list: MessageListItem[]) => list.map((item) => (item.type === 4 ? '|' : (item.id ?? item.message)))
 
 describe('records of a fresh newest page', () => {
@@ -24,7 +25,7 @@ describe('records of a fresh newest page', () => {
     },
     {
       label: 'know an own message by the id the phone gave it, and put no separator after one without a time',
-      list: [rec('1', 0), { type: 1, isMe: 1, message: '我的', clientMsgId: 'c1' }],
+      list: [rec('1', 0), own('我的', 'c1')],
       page: [rec('1', 0), rec('2', 1, { isMe: 1, message: '我的', clientMsgId: 'c1' }), rec('3', 30)],
       reverse: false,
       separators: true,
@@ -33,7 +34,7 @@ describe('records of a fresh newest page', () => {
     },
     {
       label: 'all go in when none is known yet',
-      list: [{ type: 1, isMe: 1, message: '未发出的' }],
+      list: [own('未发出的')],
       page: [rec('1', 0), rec('2', 1)],
       reverse: false,
       separators: false,
