@@ -222,7 +222,8 @@ test.describe('one-to-one chat', () => {
 
   test('the matched chat keeps its whole conversation, in order and once, after its partner\'s conversation page was opened from it', async ({ app, service, browser }) => {
     test.setTimeout(60000)
-    const school = '回到配对聊天的学校'
+    // A school of this run alone: the deck, narrowed to it, holds Bob only.
+    const school = `回到配对聊天的学校${test.info().repeatEachIndex}-${test.info().retry}`
     const alice = service.student({ nickname: '配对的爱丽丝', schoolName: school })
     const bob = service.student({ nickname: '配对的鲍勃', schoolName: school })
     addCardPicture(service.built.db, bob.id, `${service.url}/api/assets/photo/1.svg`)
