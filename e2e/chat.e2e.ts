@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, secondPhone, type AppDriver } from './support/fixtures'
+import { addCardPicture } from '../server/src/seed/cards'
 import { createPost } from '../server/src/seed/posts'
 import { saveChatMessage } from '../server/src/chat/store'
 
@@ -38,6 +39,18 @@ async function chatWithEachOther(...phones: [app: AppDriver, token: string, othe
   }
   return chats
 }
+
+/** Writes a text on the chat page shown and waits for it to be sent. */
+async function say(chat: import('@playwright/test').Locator, text: string) {
+  const input = chat.getByTestId('toolbar-input')
+  await input.fill(text)
+  await chat.getByTestId('toolbar-send').click()
+  await expect(input).toHaveValue('')
+}
+
+/** The matched chat's messages as shown, top to bottom (its separators are bare gaps). */
+const matchedTexts = (chat: import('@playwright/test').Locator) =>
+  chat.locator('.chat-message').evaluateAll((rows) => rows.map((row) => row.textContent?.trim() ?? '').filter((text) => text !== ''))
 
 /** The conversation as shown, oldest first: texts, "[图片]", "[语音 Ns]", and separators as "|". */
 async function conversation(chat: import('@playwright/test').Locator) {
@@ -205,5 +218,95 @@ test.describe('one-to-one chat', () => {
     expect(newest.y).toBeGreaterThan(older.y)
     expect(await received()).toEqual(['第一条', '第二条', '第三条'])
     await phoneB.context.close()
+  })
+
+  test('the matched chat keeps its whole conversation, in order and once, after its partner\'s conversation page was opened from it', async ({ app, service, browser }) => {
+    test.setTimeout(60000)
+    // A school of this run alone: the deck, narrowed to it, holds Bob only.
+    const school = `回到配对聊天的学校${test.info().repeatEachIndex}-${test.info().retry}`
+    const alice = service.student({ nickname: '配对的爱丽丝', schoolName: school })
+    const bob = service.student({ nickname: '配对的鲍勃', schoolName: school })
+    addCardPicture(service.built.db, bob.id, `${service.url}/api/assets/photo/1.svg`)
+    createPost(service.built.db, alice.id, { content: '配对爱丽丝的动态' })
+    const history = ['早先爱丽丝说', '早先鲍勃说', '早先爱丽丝又说']
+    for (const [n, message] of history.entries()) {
+      const [from, to] = n === 1 ? [bob, alice] : [alice, bob]
+      saveChatMessage(service.built.db, Number(from.id), { receiverId: Number(to.id), type: 1, message, fileUrl: '', messageSecond: 0 }, false)
+    }
+
+    // Bob has Alice's conversation open on his phone.
+    const phoneB = await secondPhone(browser, service.url)
+    await phoneB.app.start({ token: bob.token })
+    await phoneB.app.expectTopPage('/pages/index/index')
+    const chatB = await openChat(phoneB.app, '配对爱丽丝的动态')
+
+    // Alice's deck, narrowed to her school, shows Bob; its chat button opens the matched chat.
+    await app.start({ token: alice.token })
+    await app.expectTopPage('/pages/index/index')
+    const home = app.topPage()
+    await home.getByTestId('open-filter').click()
+    await app.page.getByTestId('scope-1').click()
+    await app.page.getByTestId('confirm-filter').click()
+    await expect(home.getByTestId('name').first()).toHaveText('配对的鲍勃')
+    await home.getByRole('button', { name: '聊天', exact: true }).click()
+    await app.expectTopPage('/pages/im/chat/index')
+    const matched = app.topPage()
+    await expect.poll(() => matchedTexts(matched)).toEqual(history)
+
+    // Bob's avatar opens his card; a message arrives while it is on top.
+    await matched.getByTestId('partner-avatar').first().click()
+    await app.expectTopPage('/pages/index/dataCard/index')
+    await say(chatB, '卡片页时鲍勃说')
+    // The card's "私聊": the conversation page, where both write.
+    await app.topPage().getByTestId('chat').click()
+    await app.expectTopPage('/pages/im/chattwo/index')
+    const conversationA = app.topPage()
+    await expect(conversationA.getByTestId('msg-text').filter({ hasText: '卡片页时鲍勃说' })).toBeVisible()
+    await say(conversationA, '私聊里爱丽丝说')
+    await expect(chatB.getByTestId('msg-text').filter({ hasText: '私聊里爱丽丝说' })).toBeVisible()
+    await say(chatB, '私聊时鲍勃说')
+    await expect(conversationA.getByTestId('msg-text').filter({ hasText: '私聊时鲍勃说' })).toBeVisible()
+
+    // Back twice: the matched chat shows everything, each message once.
+    await app.page.goBack()
+    await app.expectTopPage('/pages/index/dataCard/index')
+    await app.page.goBack()
+    await app.expectTopPage('/pages/im/chat/index')
+    const all = [...history, '卡片页时鲍勃说', '私聊里爱丽丝说', '私聊时鲍勃说']
+    await expect.poll(() => matchedTexts(app.topPage())).toEqual(all)
+
+    // Bob writes again and Alice answers: nothing goes missing or comes twice.
+    await say(chatB, '回来后鲍勃说')
+    await expect.poll(() => matchedTexts(app.topPage())).toEqual([...all, '回来后鲍勃说'])
+    await say(app.topPage(), '爱丽丝回复')
+    await expect(chatB.getByTestId('msg-text').filter({ hasText: '爱丽丝回复' })).toBeVisible()
+    expect(await matchedTexts(app.topPage())).toEqual([...all, '回来后鲍勃说', '爱丽丝回复'])
+    await phoneB.context.close()
+  })
+
+  test('a message to a student who has blocked the sender is marked failed and the sender is told', async ({ app, service, request }) => {
+    const alice = service.student({ nickname: '被屏蔽的爱丽丝' })
+    const bob = service.student({ nickname: '屏蔽人的鲍勃' })
+    createPost(service.built.db, bob.id, { content: '屏蔽人鲍勃的动态' })
+    await app.start({ token: alice.token })
+    await app.expectTopPage('/pages/index/index')
+    const chat = await openChat(app, '屏蔽人鲍勃的动态')
+    await say(chat, '屏蔽前说的')
+    const stored = (text: string) => service.built.db.prepare('SELECT COUNT(*) FROM messages WHERE message = ?').pluck().get(text)
+    await expect.poll(() => stored('屏蔽前说的')).toBe(1)
+
+    // Bob blocks Alice through the service's API.
+    const blocked = await request.post(`${service.url}/api/app/student/black/list/add`, {
+      headers: { Authorization: `Bearer ${bob.token}` },
+      data: { targetStudentId: alice.id },
+    })
+    expect((await blocked.json()).code).toBe(200)
+
+    await say(chat, '屏蔽后说的')
+    await expect(app.page.getByText('对方已将你屏蔽，消息未送达')).toBeVisible()
+    const rows = chat.locator('.chat-message')
+    await expect(rows.filter({ hasText: '屏蔽后说的' }).getByTestId('msg-failed')).toBeVisible()
+    await expect(rows.filter({ hasText: '屏蔽前说的' }).getByTestId('msg-failed')).toHaveCount(0)
+    expect(stored('屏蔽后说的')).toBe(0)
   })
 })

@@ -177,6 +177,26 @@ describe('chat messages the service has not confirmed', () => {
     expect(store.messageList).toEqual([])
   })
 
+  it('sends a refused message no more and tells the listeners why; a listener stopped hears nothing', async () => {
+    const store = await openIdentified()
+    const heard: unknown[] = []
+    const stopped: unknown[] = []
+    store.onChatAck((answer) => heard.push(answer))
+    store.onChatAck((answer) => stopped.push(answer))()
+    store.websocketSend(chat('refused'))
+    store.websocketSend(chat('stored'))
+    last().receive(7, { clientMsgId: 'id-refused', refused: 'blocked' })
+    last().receive(7, { clientMsgId: 'id-stored' })
+    last().close()
+    await flush()
+    last().open()
+    await flush()
+    expect(sentMsgs(last())).toEqual([])
+    expect(heard).toEqual([{ clientMsgId: 'id-refused', refused: 'blocked' }, { clientMsgId: 'id-stored' }])
+    expect(stopped).toEqual([])
+    expect(store.messageList).toEqual([])
+  })
+
   it('gives a message up after five sends without confirmation', async () => {
     const store = await openIdentified()
     store.websocketSend(chat('lost'))

@@ -99,3 +99,30 @@ export function placeOwnMessage(
   atNewEnd(list, reverse, message)
   state.sentOwn = true
 }
+
+/**
+ * Puts the records of a fresh newest history page that came after everything the list
+ * holds at the newest end, in order, each once; with separators, one above a record that
+ * follows a pause of five minutes or more, showing its time. A record at or before the
+ * newest one the list already holds is left out. Answers how many went in.
+ */
+export function placeNewRecords(
+  list: MessageListItem[],
+  records: readonly MessageListItem[],
+  reverse: boolean,
+  separators: boolean,
+): number {
+  const known = inPage(toRaw(list))
+  let from = records.length
+  while (from > 0 && !known(records[from - 1])) from--
+  const fresh = records.slice(from)
+  for (const record of fresh) {
+    const newestAt = parseTimeText(newestItem(list, reverse)?.createTime)
+    const at = parseTimeText(record.createTime)
+    if (separators && record.createTime && newestAt !== null && at !== null && at - newestAt >= TIME_SEPARATOR_GAP_MS) {
+      atNewEnd(list, reverse, separator(record.createTime))
+    }
+    atNewEnd(list, reverse, record)
+  }
+  return fresh.length
+}

@@ -4,11 +4,11 @@
 import { ref, type Ref } from 'vue'
 import { HttpResponseCode } from '@/common/constants'
 import { pageMessageHistory } from '@/api/im'
-import { useStore } from '@/store'
 import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { newPlacementState, placeHistoryPage, placeOwnMessage, replenishTopTime } from './historyPlacement'
 import { anchorOf, type HistoryAnchor } from './historyAnchor'
+import type { ChatView } from './useChatView'
 
 export const MESSAGE_SIZE = 20
 /** More records than this on the first page turn the list over, newest at the bottom. */
@@ -23,6 +23,8 @@ export interface HistoryOptions {
   partner: Ref<FromUserInfo>
   /** The page's list, which the store holds too. */
   list: MessageListItem[]
+  /** The page's direction, and its commits, which reach the store only while the page holds it. */
+  view: Pick<ChatView, 'reverse' | 'setReverse' | 'commit'>
   /** After the first page: the newest end comes into view. */
   onFirstPage?: () => void
 }
@@ -46,8 +48,7 @@ export async function fetchHistoryPage(
   }
 }
 
-export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
-  const store = useStore()
+export function useChatHistory({ partner, list, view, onFirstPage }: HistoryOptions) {
   const state = newPlacementState()
   /** The last page that arrived. */
   const messageCurrent = ref(0)
@@ -59,7 +60,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
   let anchor: HistoryAnchor
   const { later, clearAll } = ownedTimers()
 
-  const commit = () => store.setMessageList(list)
+  const commit = () => view.commit()
 
   const fetchPage = (page: number) => fetchHistoryPage(partner.value, page, anchor)
 
@@ -75,7 +76,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
   }
 
   function placeAndFinish(records: MessageListItem[]): void {
-    const reverse = store.isMessageListReverse
+    const reverse = view.reverse.value
     placeHistoryPage(list, records, reverse, state)
     isAgainMore.value = records.length >= MESSAGE_SIZE
     if (!isAgainMore.value) replenishTopTime(list, reverse)
@@ -85,7 +86,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
   async function firstPage(): Promise<void> {
     const placed = await load(0, (records) => {
       anchor = anchorOf(records)
-      store.setIsMessageListReverse(records.length > FLIP_FROM)
+      view.setReverse(records.length > FLIP_FROM)
       placeAndFinish(records)
       // The first page is page 0; the next one asked is 2, as page 1 is page 0 again.
       messageCurrent.value = 1
@@ -117,7 +118,7 @@ export function useChatHistory({ partner, list, onFirstPage }: HistoryOptions) {
 
   /** An own message at the newest end, with its separator when due. */
   function addOwn(item: MessageListItem): void {
-    placeOwnMessage(list, item, store.isMessageListReverse, state)
+    placeOwnMessage(list, item, view.reverse.value, state)
     commit()
   }
 

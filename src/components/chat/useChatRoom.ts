@@ -1,6 +1,8 @@
 // The frames a chat page sends: it is in the partner's room from load (and every
-// show) until hide and unload, and its messages go out through the store.
-import type { Ref } from 'vue'
+// show) until hide and unload, and its messages go out through the store. The
+// service forgets the room with the connection, so the chat in view joins again on
+// every new one.
+import { watch, type Ref } from 'vue'
 import { StorageKeys, WebSocketCode } from '@/common/constants'
 import { getStorageSync } from '@/platform/storage'
 import { buildFrame } from '@/store/realtime/frames'
@@ -13,8 +15,14 @@ export type ChatContent =
   | { messageType: 3; fileUrl: string }
   | { messageType: 2; fileUrl: string; messageSecond: number }
 
-export function useChatRoom(partner: Ref<FromUserInfo>) {
+export interface ChatRoomOptions {
+  /** After the room was joined again on a new connection: what came while it was down can be fetched. */
+  onReconnect?: () => void
+}
+
+export function useChatRoom(partner: Ref<FromUserInfo>, { onReconnect }: ChatRoomOptions = {}) {
   const store = useStore()
+  /** From a join until hide or unload: the page is the chat in view. */
   let inRoom = false
 
   const who = () => ({ senderId: store.currentUserInfo?.id, receiverId: partner.value.fromUserId })
@@ -41,6 +49,16 @@ export function useChatRoom(partner: Ref<FromUserInfo>) {
     if (partner.value.fromUserId == null || getStorageSync(StorageKeys.IM_CHAT_STUDENT_INFO) === null) return
     rejoin()
   }
+
+  // A covered or hidden page has left the room and stays out.
+  watch(
+    () => store.identifiedConnections,
+    () => {
+      if (!inRoom) return
+      join()
+      onReconnect?.()
+    },
+  )
 
   /** Sends a message; answers the id it went with, by which its own copy is known again. */
   function sendChat(content: ChatContent): string {

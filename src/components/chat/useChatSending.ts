@@ -1,8 +1,13 @@
 // Sending text, pictures and voice from a chat page. A picture or a recording is
 // shown at once and goes to the partner only once its upload has answered with
-// an address; a failed upload marks the message failed and says so.
-import { reactive } from 'vue'
+// an address; a failed upload marks the message failed and says so, and so does a
+// message the service answers it refused.
+import { onScopeDispose, reactive } from 'vue'
 import { HttpResponseCode, MessageListItemType } from '@/common/constants'
+import { hasStudentRecord, useStore } from '@/store'
+import type { ChatAck } from '@/store/realtime/acks'
+import type { StudentId } from '@/store/types'
+import { sameId } from '@/utils/ids'
 import type { ChosenImage } from '@/platform/media'
 import type { Recording } from '@/platform/recorder'
 import { showToast } from '@/platform/ui'
@@ -13,9 +18,22 @@ import type { ChatRoom } from './useChatRoom'
 
 export const PICTURE_FAILED = '图片发送失败，请重试'
 export const VOICE_FAILED = '语音发送失败，请重试'
+export const NOT_DELIVERED = '消息未送达'
+export const BLOCKED_BY_PARTNER = '对方已将你屏蔽，消息未送达'
+export const BLOCKED_BY_ME = '你已屏蔽对方，消息未送达'
+export const TOO_FAST = '发送太频繁，消息未送达'
+
+/** What the student is told of a refused message; the service says "blocked" whichever of the two blocked. */
+export function refusalText(reason: string, partnerBlockedByMe: boolean): string {
+  if (reason === 'blocked') return partnerBlockedByMe ? BLOCKED_BY_ME : BLOCKED_BY_PARTNER
+  if (reason === 'rate-limited') return TOO_FAST
+  return NOT_DELIVERED
+}
 
 export interface SendingOptions {
   room: Pick<ChatRoom, 'sendChat'>
+  /** The partner's id, to say which side of a block refused a message. */
+  partnerId: () => StudentId | undefined
   ownAvatar: () => string
   /** Puts an own message at the newest end of the list and commits it. */
   addOwn: (item: ChatItem) => void
@@ -38,13 +56,41 @@ async function uploadedUrl(file: Blob, fileName: string | undefined): Promise<st
   }
 }
 
-export function useChatSending({ room, ownAvatar, addOwn, commit }: SendingOptions) {
+export function useChatSending({ room, partnerId, ownAvatar, addOwn, commit }: SendingOptions) {
+  const store = useStore()
+  /** Own messages sent from this page and not yet answered, by the id they went with. */
+  const unanswered = new Map<string, ChatItem>()
+
   const own = (fields: Omit<ChatItem, 'isMe' | 'fromUserHeadImg'>): ChatItem =>
     reactive({ fromUserHeadImg: ownAvatar(), isMe: 1, ...fields }) as ChatItem
 
+  function partnerBlockedByMe(): boolean {
+    const me = store.currentUserInfo
+    const partner = partnerId()
+    return hasStudentRecord(me) && partner != null && (me.blackStudentIdList ?? []).some((id) => sameId(id, partner))
+  }
+
+  function onAnswer({ clientMsgId, refused }: ChatAck): void {
+    const item = unanswered.get(clientMsgId)
+    if (!item) return
+    unanswered.delete(clientMsgId)
+    if (refused === undefined) return
+    item.isFailed = true
+    commit()
+    showToast(refusalText(refused, partnerBlockedByMe()))
+  }
+  onScopeDispose(store.onChatAck(onAnswer))
+
+  function sent(item: ChatItem, clientMsgId: string): void {
+    item.clientMsgId = clientMsgId
+    unanswered.set(clientMsgId, item)
+  }
+
   function toConfirmMsg(text: string): void {
     const clientMsgId = room.sendChat({ messageType: 1, msg: text })
-    addOwn(own({ type: MessageListItemType.NORMAL_MESSAGE, message: text, clientMsgId }))
+    const item = own({ type: MessageListItemType.NORMAL_MESSAGE, message: text })
+    sent(item, clientMsgId)
+    addOwn(item)
   }
 
   /** Shows the message at once; the file decides, once uploaded, whether it goes out. */
@@ -56,7 +102,7 @@ export function useChatSending({ room, ownAvatar, addOwn, commit }: SendingOptio
       item.isFailed = true
       showToast(failure)
     } else {
-      item.clientMsgId = send(url)
+      sent(item, send(url))
     }
     commit()
     return url

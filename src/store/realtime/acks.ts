@@ -26,12 +26,22 @@ export function clientMsgIdOf(text: string): string | undefined {
 // The service writes `type` first: most frames are told apart without parsing them.
 const ACK_PREFIX = `{"type":${SocketType.CHAT_ACK},`
 
-/** The id a received frame confirms, if it is a confirmation. */
-export function confirmedIdOf(data: unknown): string | undefined {
+/** The service's answer to one chat message: stored, or refused with the reason why. */
+export interface ChatAck {
+  clientMsgId: string
+  /** Why it was not delivered ("blocked", "bad-text" …); absent once it is stored. */
+  refused?: string
+}
+
+/** The answer a received frame carries, if it is one. Stored or refused, the message is answered and never sent again. */
+export function chatAckOf(data: unknown): ChatAck | undefined {
   if (typeof data !== 'string' || !data.startsWith(ACK_PREFIX)) return undefined
   try {
-    const id = (JSON.parse(JSON.parse(data).json) as { clientMsgId?: unknown }).clientMsgId
-    return typeof id === 'string' ? id : undefined
+    const { clientMsgId, refused } = JSON.parse(JSON.parse(data).json) as { clientMsgId?: unknown; refused?: unknown }
+    if (typeof clientMsgId !== 'string') return undefined
+    // A refusal whose reason is unreadable is still a refusal.
+    if (refused === undefined || refused === null) return { clientMsgId }
+    return { clientMsgId, refused: typeof refused === 'string' && refused !== '' ? refused : 'unknown' }
   } catch {
     return undefined
   }
@@ -48,6 +58,7 @@ export function createAcks() {
       if (entry) entry.sends += 1
       else waiting.set(id, { frame, sends: 1 })
     },
+    /** Answered, stored or refused: nothing more to send. */
     confirm(id: string) {
       waiting.delete(id)
     },

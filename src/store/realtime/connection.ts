@@ -12,7 +12,7 @@ import { hasStudentRecord, type Session, type UserRecord } from '../session'
 import type { StudentId } from '../types'
 import { connectFrame, isKeepalive } from './frames'
 import { createKeepalive } from './keepalive'
-import { createAcks, confirmedIdOf } from './acks'
+import { chatAckOf, createAcks, type ChatAck } from './acks'
 import { createOutbox, type QueuedFrame } from './outbox'
 
 export const RECONNECT_DELAY_MS = 2000
@@ -38,6 +38,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
   const websocketUrl = ref(config.websocketUrl)
   /** Counts the connections that were identified: a page that must repeat a frame on each new one watches it. */
   const identifiedConnections = ref(0)
+  const ackListeners = new Set<(ack: ChatAck) => void>()
   const connections = new WeakMap<SocketLike, Connection>()
   const outbox = createOutbox()
   const acks = createAcks()
@@ -180,9 +181,22 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
 
   function websocketOnMessage(event: { data: unknown }, socket?: SocketLike) {
     if (socket && socket !== socketTask.value) return
-    const confirmed = confirmedIdOf(event.data)
-    if (confirmed !== undefined) return acks.confirm(confirmed)
-    onFrame(event.data)
+    const ack = chatAckOf(event.data)
+    if (ack === undefined) return onFrame(event.data)
+    acks.confirm(ack.clientMsgId)
+    for (const listener of ackListeners) {
+      try {
+        listener(ack)
+      } catch (error) {
+        console.error('消息回执处理失败', error)
+      }
+    }
+  }
+
+  /** Hears the service's answer to every chat message; returns what stops it. */
+  function onChatAck(listener: (ack: ChatAck) => void): () => void {
+    ackListeners.add(listener)
+    return () => void ackListeners.delete(listener)
   }
 
   function websocketOnClose(socket: SocketLike) {
@@ -221,6 +235,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     websocketOnMessage,
     websocketOnClose,
     websocketOnError,
+    onChatAck,
     followStudent,
   }
 }

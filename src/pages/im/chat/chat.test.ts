@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
+import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ActionSheet, Icon, PullRefresh } from 'vant'
 import { useStore } from '@/store'
@@ -9,6 +9,9 @@ import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
 import { formatDate } from '@/utils'
 import { withItem } from '@/common/routes'
+import { AllRows } from '@/test-support/allRows'
+import { mountPage } from '@/test-support/mountPage'
+import ChattwoPage from '../chattwo/index.vue'
 import MatchedChatPage from './index.vue'
 import { scrollsAfterReplace } from './matchedHistory'
 
@@ -340,5 +343,126 @@ describe('sending and actions', () => {
     expect(mocks.navigateTo.mock.calls.map(([url]) => parseUrl(url))).toEqual([
       { path: '/pages/im/chat/inform/inform', query: { item: JSON.stringify(BOB) } },
     ])
+  })
+})
+
+describe('back from a conversation page stacked above', () => {
+  const text = (id: string, from: 'me' | 'bob', message: string, extra: Partial<MessageListItem> = {}): MessageListItem => ({
+    id, studentId: from === 'me' ? ME : BOB, isMe: from === 'me' ? 1 : 0, type: 1, message, fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()), ...extra,
+  })
+
+  /** The conversation as the service stores it; each history page 0 is its newest 20. */
+  let stored: MessageListItem[]
+  beforeEach(() => {
+    stored = records(3, 599)
+    mocks.pageMessageHistory.mockImplementation(async (_me: string, partner: string) => page(partner === BOB ? stored.slice(-20) : []))
+  })
+
+  /** Bob's message reaches the service, and the phone as a frame. */
+  function bobSays(id: string, message: string) {
+    const record = text(id, 'bob', message)
+    stored.push(record)
+    useStore().receiveChatMessage({ ...record })
+  }
+
+  function mountChattwo(partner = ITEM) {
+    const { wrapper: page, context: pageContext } = mountPage(ChattwoPage, '/pages/im/chattwo/index', {
+      query: { item: JSON.stringify(partner) },
+      global: { stubs: { EListRows: AllRows }, components: { VanIcon: Icon, VanActionSheet: ActionSheet } },
+    })
+    return { page, context: pageContext }
+  }
+
+  async function say(on: VueWrapper, message: string, id: string) {
+    await on.find('[data-testid="toolbar-input"]').setValue(message)
+    await on.find('[data-testid="toolbar-send"]').trigger('click')
+    const { clientMsgId } = sent.at(-1)!.chatMsg as { clientMsgId: string }
+    stored.push(text(id, 'me', message, { clientMsgId }))
+  }
+
+  it('shows its own conversation again, with what came meanwhile, each message once and in order', async () => {
+    await open()
+    expect(shown()).toEqual(['m597', 'm598', 'm599'])
+    // The partner's avatar opens the card: the chat is covered by a page that is no chat.
+    await wrapper!.find('[data-testid="partner-avatar"]').trigger('click')
+    context.runHide()
+    bobSays('701', '卡片页时到的')
+    // The card's "私聊": a conversation page with the same partner, which turns its list over.
+    stored.push(...records(10, 300).map((record) => ({ ...record, id: `0${record.id}` })))
+    stored.sort((a, b) => Number(a.id) - Number(b.id))
+    const upper = mountChattwo()
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect(useStore().isMessageListReverse).toBe(true)
+    await say(upper.page, '私聊里说的', '702')
+    bobSays('703', '私聊时到的')
+    await flushPromises()
+    expect(upper.page.text()).toContain('私聊时到的')
+    // Meanwhile the covered chat drew nothing of the other page's.
+    expect(shown()).toEqual(['m597', 'm598', 'm599', '卡片页时到的'])
+
+    // Back twice: the conversation page closes, then the card.
+    upper.context.runHide()
+    upper.context.run(upper.context.unload)
+    context.runShow()
+    await flushPromises()
+    const before = ['m597', 'm598', 'm599', '卡片页时到的', '私聊里说的', '私聊时到的']
+    expect(shown()).toEqual(before)
+    expect(useStore().isMessageListReverse).toBe(false)
+    expect(useStore().currentFromUserInfo).toMatchObject({ fromUserId: BOB, fromUserName: '鲍勃' })
+
+    // A message of the partner now, and the reply: the whole conversation stays.
+    bobSays('704', '回来后到的')
+    await say(wrapper!, '回复', '705')
+    await flushPromises()
+    expect(shown()).toEqual([...before, '回来后到的', '回复'])
+    expect(useStore().messageList.map((item) => item.message)).toEqual([...before, '回来后到的', '回复'])
+    upper.page.unmount()
+  })
+
+  it('commits nothing into the list of the page above while covered, and a page closing late leaves the store alone', async () => {
+    const partnerB = { ...ITEM, studentName: '卡罗尔', receiverStudentId: '1000003' }
+    await open()
+    context.runHide()
+    const upper = mountChattwo(partnerB)
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    const upperList = toRaw(useStore().messageList)
+    // Bob writes while Carol's chat is on top: not there, but in Bob's chat on coming back.
+    bobSays('801', '盖住时到的')
+    await flushPromises()
+    expect(useStore().messageList).toEqual([])
+    expect(toRaw(useStore().messageList)).toBe(upperList)
+    expect(useStore().currentFromUserInfo.fromUserId).toBe('1000003')
+    // A page taking the store back before the one above has closed: the late close leaves it.
+    context.runShow()
+    await flushPromises()
+    upper.context.runHide()
+    upper.context.run(upper.context.unload)
+    expect(shown()).toEqual(['m597', 'm598', 'm599', '盖住时到的'])
+    expect(useStore().messageList.map((item) => item.message)).toEqual(['m597', 'm598', 'm599', '盖住时到的'])
+    upper.page.unmount()
+  })
+
+  it('joins again after a reconnect only while it is the chat in view', async () => {
+    await open()
+    sent.length = 0
+    stored.push(text('901', 'bob', '断线时到的'))
+    useStore().identifiedConnections += 1
+    await nextTick()
+    await flushPromises()
+    expect(actions()).toEqual([6])
+    expect(shown()).toEqual(['m597', 'm598', 'm599', '断线时到的'])
+
+    context.runHide()
+    const upper = mountChattwo()
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    sent.length = 0
+    useStore().identifiedConnections += 1
+    await nextTick()
+    // One join: the conversation page's, on top.
+    expect(actions()).toEqual([6])
+    upper.page.unmount()
   })
 })

@@ -3,12 +3,12 @@
 // is page 0 again, so the pages asked are 0, then 2, 3, 4 … A page that fails is
 // asked again on the next pull instead of being skipped.
 import { ref, type Ref } from 'vue'
-import { useStore } from '@/store'
 import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { inPage } from '@/components/chat/historyPlacement'
 import { fetchHistoryPage } from '@/components/chat/useChatHistory'
 import { anchorOf, type HistoryAnchor } from '@/components/chat/historyAnchor'
+import type { ChatView } from '@/components/chat/useChatView'
 
 const FIRST_PAGE_DELAY_MS = 200
 const OLDER_PAGE_DELAY_MS = 500
@@ -24,11 +24,12 @@ export interface MatchedHistoryOptions {
   partner: Ref<FromUserInfo>
   /** The page's list, which the store holds too. */
   list: MessageListItem[]
+  /** Commits, which reach the store only while the page holds it. */
+  view: Pick<ChatView, 'commit'>
   scrollToBottom: () => void
 }
 
-export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHistoryOptions) {
-  const store = useStore()
+export function useMatchedHistory({ partner, list, view, scrollToBottom }: MatchedHistoryOptions) {
   /** The next older page is this plus 1. */
   const messageCurrent = ref(0)
   /** The first page has come: pulling down asks older ones. */
@@ -41,7 +42,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
   const { later, clearAll } = ownedTimers()
 
   function commit(before: number): void {
-    store.setMessageList(list)
+    view.commit()
     if (scrollsAfterReplace(before, list.length)) scrollToBottom()
   }
 
@@ -92,7 +93,7 @@ export function useMatchedHistory({ partner, list, scrollToBottom }: MatchedHist
   /** An own message always goes at the end. */
   function addOwn(item: MessageListItem): void {
     list.push(item)
-    store.setMessageList(list)
+    view.commit()
   }
 
   function close(): void {
