@@ -6,8 +6,32 @@
 import { ref, toRaw, watch, type Ref, type WatchStopHandle } from 'vue'
 import { useStore } from '@/store'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
-import { placeNewRecords } from './historyPlacement'
-import { fetchHistoryPage } from './useChatHistory'
+import { anchorOf } from './historyAnchor'
+import { inPage, placeNewRecords } from './historyPlacement'
+import { fetchHistoryPage, MESSAGE_SIZE } from './useChatHistory'
+
+/** How far back coming back looks for what it missed: past that, older pages bring the rest. */
+export const CATCH_UP_PAGES = 10
+
+/**
+ * The newest history pages, oldest record first, back to one the list already holds (or
+ * the conversation's first message, or CATCH_UP_PAGES pages); null when a page failed.
+ */
+export async function fetchMissed(partner: FromUserInfo, list: readonly MessageListItem[]): Promise<MessageListItem[] | null> {
+  const known = inPage(toRaw(list))
+  let records = await fetchHistoryPage(partner, 0)
+  if (records === null) return null
+  const anchor = anchorOf(records)
+  let page = records
+  // Page 1 is page 0 again; older pages count back from this reading's newest message.
+  for (let current = 2; current <= CATCH_UP_PAGES && page.length >= MESSAGE_SIZE && !page.some(known); current++) {
+    const older = await fetchHistoryPage(partner, current, anchor)
+    if (older === null) return null
+    page = older
+    records = [...older, ...records]
+  }
+  return records
+}
 
 export interface ChatViewOptions {
   partner: Ref<FromUserInfo>
@@ -72,7 +96,7 @@ export function useChatView({ partner, list, reverse: initial, separators, ready
       return
     }
     fetching = true
-    const records = await fetchHistoryPage(partner.value, 0)
+    const records = await fetchMissed(partner.value, list)
     fetching = false
     if (closed) return
     if (records === null) stale = true

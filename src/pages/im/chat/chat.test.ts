@@ -444,6 +444,29 @@ describe('back from a conversation page stacked above', () => {
     upper.page.unmount()
   })
 
+  it('comes back with everything that came while it was covered, more than a page of it, once and in order', async () => {
+    // The service's paging: newest first from this reading's own anchor, each page oldest to newest.
+    mocks.pageMessageHistory.mockImplementation(async (_me: string, partner: string, current: number, size: number, anchor?: string) => {
+      if (partner !== BOB) return page([])
+      const upTo = anchor === undefined ? stored : stored.filter((record) => Number(record.id) <= Number(anchor))
+      const from = (Math.max(current, 1) - 1) * size
+      return page([...upTo].reverse().slice(from, from + size).reverse())
+    })
+    await open()
+    context.runHide()
+    const upper = mountChattwo({ ...ITEM, studentName: '卡罗尔', receiverStudentId: '1000003' })
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    const missed = Array.from({ length: 45 }, (_, i) => `盖住时的第${i + 1}条`)
+    missed.forEach((message, i) => bobSays(String(1000 + i), message))
+    upper.context.runHide()
+    upper.context.run(upper.context.unload)
+    context.runShow()
+    await flushPromises()
+    expect(shown()).toEqual(['m597', 'm598', 'm599', ...missed])
+    upper.page.unmount()
+  })
+
   it('joins again after a reconnect only while it is the chat in view', async () => {
     await open()
     sent.length = 0
