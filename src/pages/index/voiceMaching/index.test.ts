@@ -255,10 +255,15 @@ describe('the audio room', () => {
     expect(picture()).toBe(`/static/voice-matching/${after}`)
   })
 
-  it('after the hang-up leaves the room for good: no entry on the next show, buttons only flip', async () => {
+  it('after the hang-up leaves the room for good: no entry on the next show, the line and clock stand, buttons only flip', async () => {
     await open()
+    await vi.advanceTimersByTimeAsync(5_000)
     await tap('hang-up-button')
     expect(instance().state.destroyed).toBe(true)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(wrapper.find('[data-testid="call-status"]').text()).toBe('通话中 00:05')
+    await tap('identity-button')
+    expect(call.sent()).toEqual([EXIT])
     const asked = instance().calls.length
     await backgroundAndBack()
     await tap('mute-button')
