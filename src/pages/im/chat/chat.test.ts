@@ -12,6 +12,7 @@ import { withItem } from '@/common/routes'
 import { AllRows } from '@/test-support/allRows'
 import { mountPage } from '@/test-support/mountPage'
 import ChattwoPage from '../chattwo/index.vue'
+import InputToolbar from '@/components/chat/input-toolbar.vue'
 import MatchedChatPage from './index.vue'
 import { scrollsAfterReplace } from './matchedHistory'
 
@@ -312,6 +313,17 @@ describe('sending and actions', () => {
     expect(shown()).toEqual(['m499', 'm500', '你好'])
     expect((input.element as HTMLTextAreaElement).value).toBe('')
     expect(top()).toBe(5000)
+  })
+
+  it('draws its own toolbar: no placeholder, 60 rpx boxes with 42 rpx glyphs, and no keyboard report for focus alone', async () => {
+    await open()
+    const toolbar = wrapper!.findComponent(InputToolbar)
+    expect(toolbar.props()).toMatchObject({ placeholder: '', boxSize: 60, glyphSize: 42, reportFocus: false })
+    const input = wrapper!.find('[data-testid="toolbar-input"]')
+    expect(input.attributes('placeholder') ?? '').toBe('')
+    await input.trigger('focus')
+    await input.trigger('blur')
+    expect(toolbar.emitted('kb')).toBeUndefined()
   })
 
   it.each([
