@@ -130,6 +130,11 @@ test.describe('one-to-one chat', () => {
     await expect(chatA.getByTestId('voice-keyboard')).toContainText('2"')
     await page.mouse.up()
     await expect(chatA.getByTestId('msg-voice')).toHaveText(/^[23]s$/)
+    // The own bubble too puts its play icon before its seconds.
+    const [icon, seconds] = await Promise.all(
+      ['.msg-voice__icon', '.msg-voice__second'].map(async (part) => (await chatA.getByTestId('msg-voice').locator(part).boundingBox())!.x),
+    )
+    expect(icon).toBeLessThan(seconds)
     const voiceB = chatB.getByTestId('msg-voice')
     await expect(voiceB).toHaveText(/^[23]s$/)
     // B saw each arrive, in order (an exhausted load-more may have put the time above the first).
@@ -308,5 +313,13 @@ test.describe('one-to-one chat', () => {
     await expect(rows.filter({ hasText: '屏蔽后说的' }).getByTestId('msg-failed')).toBeVisible()
     await expect(rows.filter({ hasText: '屏蔽前说的' }).getByTestId('msg-failed')).toHaveCount(0)
     expect(stored('屏蔽后说的')).toBe(0)
+
+    // A long text's bubble stays within 554 rpx, its padding included.
+    await say(chat, '很长的一段话'.repeat(20))
+    const bubble = chat.getByTestId('msg-text').filter({ hasText: '很长的一段话很长' })
+    await expect(bubble).toBeVisible()
+    const width = (await bubble.boundingBox())!.width
+    const screen = app.page.viewportSize()!.width
+    expect(width).toBeLessThanOrEqual((554 / 750) * screen + 0.5)
   })
 })

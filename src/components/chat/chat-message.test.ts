@@ -101,6 +101,7 @@ describe('which cell an item draws', () => {
     { item: { type: 3, isMe: 1, fileUrl: '/q.png' }, cell: 'msg-image', side: 'right', avatar: '/me.png', text: '' },
     { item: { type: 2, isMe: 0, fileUrl: '/v.webm', messageSecond: 7 }, cell: 'msg-voice', side: 'left', avatar: '/bob.png', text: '7s' },
     { item: { type: '2', isMe: 1, fileUrl: '/w.webm', messageSecond: 3 }, cell: 'msg-voice', side: 'right', avatar: '/me.png', text: '3s' },
+    { item: { type: 2, isMe: 1, fileUrl: '/x.webm', messageSecond: 4.6 }, cell: 'msg-voice', side: 'right', avatar: '/me.png', text: '4s' },
   ])('type $item.type, isMe $item.isMe: $cell at the $side', ({ item, cell, side, avatar, text }) => {
     const w = drawOne(item as ChatItem)
     expect(w.find(`[data-testid="${cell}"]`).exists()).toBe(true)

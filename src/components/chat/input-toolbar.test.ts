@@ -70,17 +70,19 @@ describe('typing and sending', () => {
   it('grows with its lines up to four, then keeps the height of four', async () => {
     const { host } = mountToolbar()
     const field = area(host).element as HTMLTextAreaElement
-    // 20 px a line, as laid out.
-    Object.defineProperty(field, 'scrollHeight', { get: () => (field.value.split('\n').length) * 20 })
+    // 20 px a line and 6 px of padding above and below, as laid out.
+    field.style.padding = '6px 0'
+    field.style.lineHeight = '20px'
+    Object.defineProperty(field, 'scrollHeight', { get: () => field.value.split('\n').length * 20 + 12 })
     const heightFor = async (lines: number) => {
       await area(host).setValue(Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join('\n'))
       return Number.parseFloat(field.style.height)
     }
     const oneLine = await heightFor(1)
     expect(oneLine).toBeGreaterThan(20)
-    expect(await heightFor(4)).toBe(Math.max(80, oneLine))
-    expect(await heightFor(5)).toBe(Math.max(80, oneLine))
-    expect(await heightFor(8)).toBe(Math.max(80, oneLine))
+    const four = await heightFor(4)
+    expect(four).toBe(Math.max(92, oneLine))
+    for (const lines of [5, 6, 8, 20]) expect(await heightFor(lines)).toBe(four)
   })
 
   it('hides the keyboard before asking for a panel, and hands on one picked picture', async () => {
