@@ -13,27 +13,50 @@ export interface PageAnchor {
   id: number
 }
 
-const TIME_SHAPE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-// Fourteen digits of time, then an id that stays a safe integer.
-const ANCHOR_SHAPE = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})-([1-9]\d{0,14})$/
+/** The anchor of a list ordered by a count first, as the popular feedback is. */
+export interface CountedAnchor extends PageAnchor {
+  count: number
+}
 
-/** The query value; empty means none, as an empty page number means page 1. */
-export const AnchorField = Type.Optional(
-  Type.String({ pattern: `^(${ANCHOR_SHAPE.source.slice(1, -1)})?$`, msg: BAD_ANCHOR_MSG }),
-)
+const TIME_SHAPE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+// Fourteen digits of time, then an id that stays a safe integer; a count, when there is one, goes first.
+const TIME_ID = '(\\d{4})(\\d{2})(\\d{2})(\\d{2})(\\d{2})(\\d{2})-([1-9]\\d{0,14})'
+const ANCHOR_SHAPE = new RegExp(`^${TIME_ID}$`)
+const COUNTED_SHAPE = new RegExp(`^(0|[1-9]\\d{0,9})-${TIME_ID}$`)
+
+// The query value; empty means none, as an empty page number means page 1.
+const anchorField = (shape: RegExp) =>
+  Type.Optional(Type.String({ pattern: `^(${shape.source.slice(1, -1)})?$`, msg: BAD_ANCHOR_MSG }))
+export const AnchorField = anchorField(ANCHOR_SHAPE)
+export const CountedAnchorField = anchorField(COUNTED_SHAPE)
+
+const timeDigits = (time: string) => TIME_SHAPE.exec(time)?.slice(1).join('')
 
 /** The anchor of a row, or undefined when its time is not in the stored form. */
 export function anchorText(time: string, id: number): string | undefined {
-  const parts = TIME_SHAPE.exec(time)
-  return parts ? `${parts.slice(1).join('')}-${id}` : undefined
+  const digits = timeDigits(time)
+  return digits && `${digits}-${id}`
+}
+
+export function countedAnchorText(count: number, time: string, id: number): string | undefined {
+  const digits = timeDigits(time)
+  return digits && `${count}-${digits}-${id}`
+}
+
+function position(parts: string[]): PageAnchor {
+  const [year, month, day, hours, minutes, seconds, id] = parts
+  return { time: `${year}-${month}-${day} ${hours}:${minutes}:${seconds}`, id: Number(id) }
 }
 
 /** The position named by a query value the schema has let through; undefined for none. */
 export function parseAnchor(text: string | undefined): PageAnchor | undefined {
   const parts = text ? ANCHOR_SHAPE.exec(text) : null
-  if (!parts) return undefined
-  const [, year, month, day, hours, minutes, seconds, id] = parts
-  return { time: `${year}-${month}-${day} ${hours}:${minutes}:${seconds}`, id: Number(id) }
+  return parts ? position(parts.slice(1)) : undefined
+}
+
+export function parseCountedAnchor(text: string | undefined): CountedAnchor | undefined {
+  const parts = text ? COUNTED_SHAPE.exec(text) : null
+  return parts ? { count: Number(parts[1]), ...position(parts.slice(2)) } : undefined
 }
 
 /**

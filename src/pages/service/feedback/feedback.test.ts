@@ -45,7 +45,11 @@ const entry = (id: number | string, fields: Record<string, unknown> = {}): Feedb
     bizStudent: { id: '7', nickname: '提建议的人', headerImgUrl: 'http://x/a.png' },
     ...fields,
   })
-const answer = (...entries: FeedbackItem[]) => ({ code: 200, msg: '', data: { records: entries, total: entries.length } })
+const answer = (...entries: FeedbackItem[]) => ({
+  code: 200,
+  msg: '',
+  data: { records: entries, total: entries.length, ...(entries.length ? { anchor: `after-${entries.at(-1)!.id}` } : {}) },
+})
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -143,13 +147,13 @@ describe('the board’s tabs', () => {
     mocks.hotsPage.mockResolvedValue(answer(entry(1)))
     mocks.newsPage.mockResolvedValue(answer(entry(2)))
     const board = await openBoard()
-    expect(mocks.hotsPage.mock.calls).toEqual([[1, 15]])
+    expect(mocks.hotsPage.mock.calls).toEqual([[1, 15, undefined]])
     expect(mocks.newsPage).not.toHaveBeenCalled()
     expect(mocks.myPage).not.toHaveBeenCalled()
     expect(board.contents(0)).toEqual(['建议1'])
 
     await board.tapTab('最新')
-    expect(mocks.newsPage.mock.calls).toEqual([[1, 15]])
+    expect(mocks.newsPage.mock.calls).toEqual([[1, 15, undefined]])
     expect(board.contents(1)).toEqual(['建议2'])
 
     // A list that holds entries is not fetched again; an empty one is, each time it shows.
@@ -169,7 +173,7 @@ describe('the board’s tabs', () => {
       mocks.hotsPage.mockResolvedValue(answer(...entries(1, 15)))
       await openBoard(layOut)
       await vi.advanceTimersByTimeAsync(5000)
-      expect(mocks.hotsPage.mock.calls).toEqual([[1, 15]])
+      expect(mocks.hotsPage.mock.calls).toEqual([[1, 15, undefined]])
       expect(mocks.newsPage).not.toHaveBeenCalled()
       expect(mocks.myPage).not.toHaveBeenCalled()
     })
@@ -181,7 +185,7 @@ describe('the board’s tabs', () => {
       const board = await openBoard((w) => (laid = layOut(w)))
       // Longer than a page step: the placeholder meanwhile is not the list's end.
       await vi.advanceTimersByTimeAsync(2500)
-      expect(mocks.hotsPage.mock.calls).toEqual([[1, 15]])
+      expect(mocks.hotsPage.mock.calls).toEqual([[1, 15, undefined]])
       first.resolve(answer(...entries(1, 15)))
       await flushPromises()
 
@@ -189,8 +193,9 @@ describe('the board’s tabs', () => {
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()
       expect(mocks.hotsPage.mock.calls).toEqual([
-        [1, 15],
-        [2, 15],
+        [1, 15, undefined],
+        // After the last entry shown, as the answer before placed it.
+        [2, 15, 'after-15'],
       ])
       expect(board.contents(0)).toEqual(entries(1, 22).map((e) => e.content))
     })
