@@ -2,6 +2,7 @@ import { test, expect, SignIn } from './support/fixtures'
 import { createPost } from '../server/src/seed/posts'
 import { deleteSession } from '../server/src/auth/sessions'
 import { Privacy } from '../server/src/posts/visibility'
+import { swipeToEnd } from './support/gestures'
 
 test.describe('mine tab', () => {
   test('a student sees their own posts, opens one, deletes it and it is gone from the feeds', async ({ app, service, page }) => {
@@ -45,6 +46,36 @@ test.describe('mine tab', () => {
     await app.topPage().getByRole('tab', { name: '推荐', exact: true }).click()
     await expect(app.topPage().locator('.recommend .post-card', { hasText: '这条动态留着' })).toBeVisible()
     await expect(app.topPage().locator('.recommend .post-card', { hasText: '这条动态马上要删掉' })).toHaveCount(0)
+  })
+
+  test('after deleting a post on page 1, loading more shows every other post once', async ({ app, service, page }) => {
+    const student = service.student({ nickname: '发了很多动态的同学' })
+    const contents = Array.from({ length: 12 }, (_, i) => `第${i + 1}条动态`)
+    contents.forEach((content, i) =>
+      createPost(service.built.db, student.id, { content, createdAt: `2025-01-01 08:${String(59 - i).padStart(2, '0')}:00` }),
+    )
+
+    await app.start({ token: student.token })
+    await app.expectTopPage('/pages/index/index')
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await app.expectTopPage('/pages/mine/index')
+    const mine = app.topPage()
+    const cells = mine.locator('.my-dynamic-cell')
+    const doomed = cells.filter({ hasText: contents[0] })
+    await doomed.getByTestId('cell-menu').click()
+    await page.getByRole('button', { name: '删除', exact: true }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(doomed).toHaveCount(0)
+
+    // Only the posts near the view are drawn: at the end, the last ones, each once.
+    await swipeToEnd(app, mine)
+    await expect.poll(() => cells.getByTestId('cell-content').allTextContents()).toEqual(
+      expect.arrayContaining(contents.slice(9)),
+    )
+    const drawn = await cells.getByTestId('cell-content').allTextContents()
+    expect(drawn.slice(-3)).toEqual(contents.slice(9))
+    expect(new Set(drawn).size).toBe(drawn.length)
   })
 
   test('a student adds a personal tag and writes a signature', async ({ app, service, page }) => {

@@ -2,6 +2,7 @@ import { test, expect, AppDriver, secondPhone, startService, type Service } from
 import { supportFeedback } from '../server/src/feedback/board'
 import { createNotice } from '../server/src/schoolNotices/store'
 import { saveFeedback } from '../server/src/students/feedback'
+import { swipeToEnd } from './support/gestures'
 
 /** Every picture inside the locator has loaded. */
 async function expectPicturesLoaded(scope: ReturnType<AppDriver['topPage']>) {
@@ -204,6 +205,51 @@ test.describe('feedback board', () => {
     await pullDown(phone.app, fanHot)
     await expect(fanHot.getByTestId('feedback-content')).toHaveText(['早先的建议', '希望增加夜间模式'])
     await phone.context.close()
+  })
+})
+
+test.describe('feedback board on a slow network', () => {
+  let own: Service & { stop(): Promise<void> }
+  test.beforeEach(async () => {
+    own = await startService()
+  })
+  test.afterEach(async () => {
+    await own.stop()
+  })
+
+  test('a first page that takes seconds is followed by the second, and every entry shows once, in order', async ({ page }) => {
+    const writer = own.student({ nickname: '写了很多建议的同学' })
+    // Nobody supports any: "热门" lists them newest first.
+    const written = Array.from({ length: 22 }, (_, i) => `第${i + 1}条建议`)
+    written.forEach((content, i) =>
+      saveFeedback(own.built.db, Number(writer.id), content, `2024-01-01 08:${String(i).padStart(2, '0')}:00`),
+    )
+    const newestFirst = [...written].reverse()
+
+    const events: string[] = []
+    await page.route('**/api/app/feedback/hotsPage?*', async (route) => {
+      const current = new URL(route.request().url()).searchParams.get('current')
+      events.push(`ask ${current}`)
+      const response = await route.fetch()
+      // Page 1 takes longer than the list's page step.
+      if (current === '1') await new Promise((resolve) => setTimeout(resolve, 2500))
+      events.push(`answer ${current}`)
+      await route.fulfill({ response })
+    })
+
+    const app = new AppDriver(page, own.url)
+    await app.start({ token: writer.token })
+    await app.expectTopPage('/pages/index/index')
+    await (await openServices(app)).getByTestId('entry-feedback').click()
+    await app.expectTopPage('/pages/service/feedback/index')
+    const hot = app.topPage().locator('.van-tab__panel').first()
+    const contents = hot.getByTestId('feedback-content')
+    await expect(hot.getByText('暂无数据！')).toBeVisible()
+    await expect(contents).toHaveText(newestFirst.slice(0, 15))
+
+    await swipeToEnd(app, hot)
+    await expect(contents).toHaveText(newestFirst)
+    expect(events.slice(0, 4)).toEqual(['ask 1', 'answer 1', 'ask 2', 'answer 2'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { test, expect, SignIn, type AppDriver } from './support/fixtures'
+import { swipeToEnd } from './support/gestures'
 
 const SETTINGS = '/pages/mine/settings'
 
@@ -108,6 +109,35 @@ test.describe('settings', () => {
     const newToken = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(newToken).not.toBe(student.token)
     expect(await validToken(app, newToken)).toMatchObject({ code: 200 })
+  })
+
+  test('unfollowing on page 1 of the following list leaves no one out of the pages after it', async ({ app, service, page }) => {
+    const db = service.built.db
+    const me = service.student({ nickname: '关注很多人的同学' })
+    const follow = db.prepare('INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)')
+    const names = Array.from({ length: 20 }, (_, i) => `第${i + 1}位同学`)
+    names.forEach((nickname, i) =>
+      follow.run(me.id, service.student({ nickname }).id, `2025-01-01 08:${String(59 - i).padStart(2, '0')}:00`),
+    )
+
+    await app.start({ token: me.token })
+    await app.expectTopPage('/pages/index/index')
+    await page.locator('.zuno-tabbar__item', { hasText: '我的' }).click()
+    await app.topPage().getByTestId('count-following').click()
+    await app.expectTopPage('/pages/mine/attention/attention')
+    const list = app.topPage()
+    const rows = list.getByTestId('follow-row')
+    await expect(rows).toHaveCount(15)
+    // The last row of page 1 and one above it.
+    for (const name of [names[14], names[3]]) {
+      const row = rows.filter({ hasText: name })
+      await row.getByRole('button', { name: '已关注' }).click()
+      await expect(row.getByRole('button', { name: '+关注' })).toBeVisible()
+    }
+
+    await swipeToEnd(app, list)
+    await expect(list.locator('.follow-list__name')).toHaveText(names)
+    await expect(list.getByText('没有更多数据了')).toBeVisible()
   })
 
   test('the follow lists unfollow and follow, and the mine tab counts follow', async ({ app, service, page }) => {

@@ -82,6 +82,64 @@ describe('the feedback lists', () => {
     }
   })
 
+  describe('after an anchor', () => {
+    const after = (api: Api, order: 'hot' | 'new' | 'mine', current: number, size: number, anchor: string) =>
+      api.get(`${PATHS[order]}?${qs({ current, size, anchor })}`)
+
+    it('hot continues past its last entry when the caller withdraws a support on page 1', async () => {
+      const c = await campus()
+      const writer = c.student()
+      const me = c.student()
+      const fans = [c.student(), c.student()]
+      const entry = (content: string, day: number, supporters: { api: Api }[]) => {
+        const id = String(saveFeedback(c.db, Number(writer.id), content, `2024-03-0${day} 08:00:00`))
+        return Promise.all(supporters.map((who) => support(who.api, id))).then(() => id)
+      }
+      await entry('三票', 1, [me, ...fans])
+      const mine = await entry('两票', 2, [me, fans[0]])
+      await entry('一票旧', 3, [fans[0]])
+      await entry('一票新', 4, [fans[1]])
+      await entry('零票', 5, [])
+
+      const first = await list(me.api, 'hot', 1, 2)
+      expect(contents(first)).toEqual(['三票', '两票'])
+      expect(first.data.anchor).toMatch(/^2-20240302080000-\d+$/)
+      await cancel(me.api, mine)
+
+      const second = await after(me.api, 'hot', 2, 2, first.data.anchor)
+      expect(contents(second)).toEqual(['一票新', '一票旧'])
+      const third = await after(me.api, 'hot', 3, 2, second.data.anchor)
+      // The withdrawn entry comes again below its new count; nothing is left out.
+      expect(contents(third)).toEqual(['两票', '零票'])
+      // By offset alone "一票新" would never show.
+      expect(contents(await list(me.api, 'hot', 2, 2))).toEqual(['一票旧', '两票'])
+    })
+
+    it.each(['new', 'mine'] as const)('%s keeps its place when the caller writes more', async (order) => {
+      const c = await campus()
+      const me = c.student()
+      for (let i = 1; i <= 5; i += 1) saveFeedback(c.db, Number(me.id), `建议${i}`, `2024-02-0${i} 08:00:00`)
+      const first = await list(me.api, order, 1, 3)
+      expect(first.data.anchor).toMatch(/^20240203080000-\d+$/)
+      saveFeedback(c.db, Number(me.id), '刚写的建议', '2024-06-01 08:00:00')
+      const second = await after(me.api, order, 2, 3, first.data.anchor)
+      expect(contents(second)).toEqual(['建议2', '建议1'])
+      expect(second.data.total).toBe(5)
+      expect(second.data).toHaveProperty('anchor')
+    })
+
+    it.each([
+      ['hot', 'an anchor without its count', '20240301080000-1'],
+      ['hot', 'a count with a leading zero', '02-20240301080000-1'],
+      ['new', 'an anchor with a count', '2-20240301080000-1'],
+      ['mine', 'text that is no anchor', 'abc'],
+    ] as const)('%s refuses %s', async (order, _name, anchor) => {
+      const c = await campus()
+      const me = c.student()
+      expect(await after(me.api, order, 2, 15, anchor)).toEqual({ code: 500, msg: '分页位置不正确', data: null })
+    })
+  })
+
   it('show what the form sent, trimmed, and nothing for a refused text', async () => {
     const c = await campus()
     const me = c.student()

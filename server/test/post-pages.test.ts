@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Privacy } from '../src/posts/visibility'
 import { blockStudent } from '../src/students/blocks'
 import { qs } from './client'
-import { campus, follow, refused, type Api } from './posts-helpers'
+import { calls, campus, follow, refused, type Api } from './posts-helpers'
 
 const PAGE = '/api/app/dynamic/page'
 const MINE = '/api/app/dynamic/pageMyDynamic'
@@ -123,6 +123,59 @@ describe('the caller’s own posts', () => {
     const second = (await me.api.get(`${MINE}?${qs({ current: 2, size: 2 })}`)) as Answer
     expect(ids(second)).toEqual([made[0]])
   })
+
+  describe('after an anchor', () => {
+    type Anchored = Answer & { data: { anchor?: string } }
+    const mine = (api: Api, values: Record<string, string | number>) =>
+      api.get(`${MINE}?${qs(values)}`) as Promise<Anchored>
+
+    /** Twelve own posts, the two oldest in the same second, newest first. */
+    async function twelve() {
+      const c = await campus()
+      const me = c.student()
+      const made = Array.from({ length: 12 }, (_, i) =>
+        c.post(me, { createdAt: `2024-05-${String(Math.max(i, 1)).padStart(2, '0')} 08:00:00` }),
+      )
+      return { ...c, me, newestFirst: made.reverse() }
+    }
+
+    it('continues after the last post of page 1 when posts above it, the last one too, were deleted', async () => {
+      const c = await twelve()
+      const first = await mine(c.me.api, { current: 1, size: 10 })
+      expect(ids(first)).toEqual(c.newestFirst.slice(0, 10))
+      expect(first.data.anchor).toMatch(/^20240502080000-\d+$/)
+      for (const id of [c.newestFirst[0], c.newestFirst[9]]) {
+        expect((await calls.deletePost(c.me.api, id)).code).toBe(200)
+      }
+
+      const after = await mine(c.me.api, { current: 2, size: 10, anchor: first.data.anchor! })
+      expect(ids(after)).toEqual(c.newestFirst.slice(10))
+      expect(after.data.total).toBe(12)
+      // By offset alone the page finds nothing: the two posts after page 1 moved onto it.
+      expect(ids(await mine(c.me.api, { current: 2, size: 10 }))).toEqual([])
+    })
+
+    it('breaks equal times by the earlier post, ends with an empty page, and leaves out a post published since', async () => {
+      const c = await twelve()
+      const first = await mine(c.me.api, { current: 1, size: 11 })
+      c.post(c.me, { createdAt: '2024-06-01 08:00:00' })
+      const second = await mine(c.me.api, { current: 2, size: 11, anchor: first.data.anchor! })
+      // The two posts of 2024-05-01: the later one closes page 1, the earlier one opens page 2.
+      expect(ids(second)).toEqual([c.newestFirst[11]])
+      const past = await mine(c.me.api, { current: 3, size: 11, anchor: second.data.anchor! })
+      expect(past.data.records).toEqual([])
+      expect(past.data).not.toHaveProperty('anchor')
+    })
+
+    it('is the caller’s own list only: another student’s anchor pages the caller’s posts', async () => {
+      const c = await twelve()
+      const other = c.student()
+      c.post(other, { createdAt: '2024-05-20 08:00:00' })
+      const theirs = await mine(other.api, { current: 1, size: 1 })
+      const page = await mine(c.me.api, { current: 2, size: 3, anchor: theirs.data.anchor! })
+      expect(ids(page)).toEqual(c.newestFirst.slice(0, 3))
+    })
+  })
 })
 
 describe('refused post page queries', () => {
@@ -137,6 +190,9 @@ describe('refused post page queries', () => {
     ['a size over the feed cap', PAGE, 'current=1&size=51', '每页条数应在1到50之间'],
     ['a size over the feed cap, own posts', MINE, 'current=1&size=51', '每页条数应在1到50之间'],
     ['a non-numeric page, own posts', MINE, 'current=abc&size=10', '页码不正确'],
+    ['an anchor that is no anchor, own posts', MINE, 'current=2&size=10&anchor=abc', '分页位置不正确'],
+    ['an anchor with an id of 0, own posts', MINE, 'current=2&size=10&anchor=20240501080000-0', '分页位置不正确'],
+    ['two anchors, own posts', MINE, 'current=2&anchor=20240501080000-1&anchor=20240501080000-2', '分页位置不正确'],
   ]
 
   it.each(CASES)('%s', async (_label, path, query, msg) => {

@@ -117,6 +117,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
       msg: '操作成功',
       data: {
         total: 3,
+        anchor: expect.stringMatching(/^\d{14}-\d+$/),
         records: [
           { id: c.id, nickname: '丙', headerImgUrl: '', sign: '', isKeep: 1 },
           { id: b.id, nickname: '乙', headerImgUrl: '', sign: '', isKeep: 1 },
@@ -127,6 +128,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
     const followers = await list(owner.api, FOLLOWERS, { current: 1, size: 15, studentId: owner.id })
     expect(followers.data).toEqual({
       total: 2,
+      anchor: expect.any(String),
       records: [
         { id: a.id, nickname: '甲', headerImgUrl: 'http://x.cn/a.png', sign: '甲的签名', isKeep: 1 },
         { id: c.id, nickname: '丙', headerImgUrl: '', sign: '', isKeep: 1 },
@@ -175,7 +177,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
     blockStudent(db, blockingOwner.id, owner.id)
     for (const path of [FOLLOWING, FOLLOWERS]) {
       const { data } = await list(owner.api, path, { studentId: owner.id })
-      expect(data, path).toEqual({ total: 1, records: [expect.objectContaining({ id: kept.id })] })
+      expect(data, path).toEqual({ total: 1, records: [expect.objectContaining({ id: kept.id })], anchor: expect.any(String) })
     }
     // Another caller, with no blocks of their own, sees the owner's whole lists.
     const viewer = student()
@@ -235,6 +237,126 @@ describe('listKeepStudent and listFollowerStudent', () => {
     for (const path of [FOLLOWING, FOLLOWERS]) {
       expect(await owner.api.get(path + query.replace('OWNER', owner.id))).toEqual({ code: 500, msg, data: null })
     }
+  })
+
+  describe('after an anchor', () => {
+    type Page = { code: number; msg: string; data: { total: number; records: { id: string }[]; anchor?: string } }
+    const ids = (page: Page) => page.data.records.map((r) => r.id)
+
+    /** An owner with 20 students on each list, all in the same second, so only the insertion order ranks them. */
+    async function twentyEach() {
+      const c = await campus()
+      const owner = c.student()
+      const others = Array.from({ length: 20 }, () => c.student())
+      for (const other of others) {
+        await follow(owner.api, other.id)
+        await follow(other.api, owner.id)
+      }
+      const newestFirst = others.map((other) => other.id).reverse()
+      return { ...c, owner, others, newestFirst }
+    }
+
+    // Whoever ends a follow on the list: the owner on the following list, the fan on the follower list.
+    const LISTS: [string, string, (c: Awaited<ReturnType<typeof twentyEach>>, id: string) => Promise<unknown>][] = [
+      ['following', FOLLOWING, (c, id) => unfollow(c.owner.api, id)],
+      ['follower', FOLLOWERS, (c, id) => unfollow(c.others.find((o) => o.id === id)!.api, c.owner.id)],
+    ]
+
+    it.each(LISTS)('the %s list continues after page 1 however many of its rows went away', async (_name, path, end) => {
+      const c = await twentyEach()
+      const first = (await list(c.owner.api, path, { current: 1, size: 15, studentId: c.owner.id })) as Page
+      expect(ids(first)).toEqual(c.newestFirst.slice(0, 15))
+      // The last row of page 1 is among them: the anchor names its place, not the row.
+      for (const id of [c.newestFirst[3], c.newestFirst[14]]) await end(c, id)
+
+      const query = { current: 2, size: 15, studentId: c.owner.id }
+      const after = (await list(c.owner.api, path, { ...query, anchor: first.data.anchor! })) as Page
+      expect(ids(after)).toEqual(c.newestFirst.slice(15))
+      // 15 paged through, 5 from the anchor on: the reader's 20 rows are the whole list.
+      expect(after.data.total).toBe(20)
+      // By offset alone the same page starts two rows late.
+      const byOffset = (await list(c.owner.api, path, query)) as Page
+      expect(ids(byOffset)).toEqual(c.newestFirst.slice(17))
+      expect(byOffset.data.total).toBe(18)
+    })
+
+    it('keeps its place when new follows come in above it, and ends with an empty page and no anchor', async () => {
+      const c = await twentyEach()
+      const first = (await list(c.owner.api, FOLLOWING, { current: 1, size: 8, studentId: c.owner.id })) as Page
+      const newcomer = c.student()
+      await follow(c.owner.api, newcomer.id)
+
+      const second = (await list(c.owner.api, FOLLOWING, {
+        current: 2,
+        size: 8,
+        studentId: c.owner.id,
+        anchor: first.data.anchor!,
+      })) as Page
+      expect(ids(second)).toEqual(c.newestFirst.slice(8, 16))
+      const third = (await list(c.owner.api, FOLLOWING, {
+        current: 3,
+        size: 8,
+        studentId: c.owner.id,
+        anchor: second.data.anchor!,
+      })) as Page
+      expect(ids(third)).toEqual(c.newestFirst.slice(16))
+      const past = (await list(c.owner.api, FOLLOWING, {
+        current: 4,
+        size: 8,
+        studentId: c.owner.id,
+        anchor: third.data.anchor!,
+      })) as Page
+      expect(past.data.records).toEqual([])
+      expect(past.data).not.toHaveProperty('anchor')
+    })
+
+    it('orders by follow time across seconds, the anchor taking the time of its row', async () => {
+      const { db, student } = await campus()
+      const owner = student()
+      const [late, middle, early] = [student(), student(), student()]
+      const insert = db.prepare('INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)')
+      insert.run(owner.id, early.id, '2024-05-01 08:00:00')
+      insert.run(owner.id, late.id, '2024-05-03 08:00:00')
+      insert.run(owner.id, middle.id, '2024-05-02 08:00:00')
+      const first = (await list(owner.api, FOLLOWING, { current: 1, size: 1, studentId: owner.id })) as Page
+      expect(first.data.anchor).toMatch(/^20240503080000-\d+$/)
+      const rest = (await list(owner.api, FOLLOWING, {
+        current: 2,
+        size: 5,
+        studentId: owner.id,
+        anchor: first.data.anchor!,
+      })) as Page
+      expect(ids(rest)).toEqual([middle.id, early.id])
+    })
+
+    it('takes an empty anchor for none', async () => {
+      const c = await twentyEach()
+      const page = (await c.owner.api.get(`${FOLLOWING}?current=2&size=15&studentId=${c.owner.id}&anchor=`)) as Page
+      expect(ids(page)).toEqual(c.newestFirst.slice(15))
+    })
+
+    it.each([
+      ['text that is no anchor', 'abc'],
+      ['a time one digit short', '2024050108000-1'],
+      ['an id of 0', '20240501080000-0'],
+      ['no id', '20240501080000-'],
+      ['an id past the safe integers', '20240501080000-9007199254740993'],
+      ['a time with its separators', '2024-05-01 08:00:00-1'],
+    ])('refuses %s', async (_name, anchor) => {
+      const { student } = await campus()
+      const owner = student()
+      for (const path of [FOLLOWING, FOLLOWERS]) {
+        const answer = await list(owner.api, path, { current: 2, size: 15, studentId: owner.id, anchor })
+        expect(answer, path).toEqual({ code: 500, msg: '分页位置不正确', data: null })
+      }
+    })
+
+    it('refuses two anchors', async () => {
+      const { student } = await campus()
+      const owner = student()
+      const query = `current=2&studentId=${owner.id}&anchor=20240501080000-1&anchor=20240501080000-2`
+      expect(await owner.api.get(`${FOLLOWING}?${query}`)).toEqual({ code: 500, msg: '分页位置不正确', data: null })
+    })
   })
 
   it('accepts size 100', async () => {

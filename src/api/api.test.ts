@@ -10,6 +10,7 @@ import * as student from './student'
 import * as keep from './student_keep'
 import * as im from './im'
 import * as polymerization from './polymerization'
+import * as feedback from './feedback'
 import { token } from '@/platform/storage'
 
 function answerWith(code: number, data: unknown = null) {
@@ -36,6 +37,10 @@ describe('request shapes', () => {
     ['removeKeepStudent', () => keep.removeKeepStudent(9), 'GET', '/api/app/studentkeep/removeKeepStudent?studentId=9', undefined],
     ['listKeepStudent', () => keep.listKeepStudent(2, 15, 'a b'), 'GET', '/api/app/studentkeep/listKeepStudent?current=2&size=15&studentId=a%20b', undefined],
     ['listFollowerStudent', () => keep.listFollowerStudent(1, 15, 3), 'GET', '/api/app/studentkeep/listFollowerStudent?current=1&size=15&studentId=3', undefined],
+    ['listKeepStudent after an anchor', () => keep.listKeepStudent(2, 15, 3, '20240501080000-7'), 'GET', '/api/app/studentkeep/listKeepStudent?current=2&size=15&studentId=3&anchor=20240501080000-7', undefined],
+    ['listFollowerStudent after an anchor', () => keep.listFollowerStudent(3, 15, 3, 'a&b'), 'GET', '/api/app/studentkeep/listFollowerStudent?current=3&size=15&studentId=3&anchor=a%26b', undefined],
+    ['hotsPage', () => feedback.hotsPage(1, 15), 'GET', '/api/app/feedback/hotsPage?current=1&size=15', undefined],
+    ['newsPage after an anchor', () => feedback.newsPage(2, 15, '20240501080000-7'), 'GET', '/api/app/feedback/newsPage?current=2&size=15&anchor=20240501080000-7', undefined],
     ['pageMessageList', () => im.pageMessageList(1, 30), 'GET', '/api/im/message/list/page?current=1&size=30', undefined],
     ['pageMessageHistory', () => im.pageMessageHistory(1, 2, 0, 20), 'GET', '/api/im/message/history?sendStudentId=1&receiverStudentId=2&current=0&size=20', undefined],
     ['pageMessageHistory from an anchor', () => im.pageMessageHistory(1, 2, 3, 20, '41'), 'GET', '/api/im/message/history?sendStudentId=1&receiverStudentId=2&current=3&size=20&anchorId=41', undefined],

@@ -47,6 +47,7 @@ describe('requests', () => {
     ['pageTopicDynamic', () => dynamic.pageTopicDynamic(1, 10, '校园'), 'GET', '/api/app/dynamic/page', [['current', '1'], ['size', '10'], ['topicTitle', '校园']], undefined],
     ['pageSchoolDynamic', () => dynamic.pageSchoolDynamic(3, 10), 'GET', '/api/app/dynamic/page', [['current', '3'], ['size', '10']], undefined],
     ['pageMyDynamic', () => dynamic.pageMyDynamic(1, 10), 'GET', '/api/app/dynamic/pageMyDynamic', [['current', '1'], ['size', '10']], undefined],
+    ['pageMyDynamic after an anchor', () => dynamic.pageMyDynamic(2, 10, '20240501080000-7'), 'GET', '/api/app/dynamic/pageMyDynamic', [['current', '2'], ['size', '10'], ['anchor', '20240501080000-7']], undefined],
     ['deleteDynamicById', () => dynamic.deleteDynamicById('d&1'), 'GET', '/api/app/dynamic/deleteDynamicById', [['dynamicId', 'd&1']], undefined],
     ['praiseByDynamic', () => praise.praiseByDynamic(5), 'GET', '/api/app/dynamicpraise/praiseByDynamic', [['dynamicId', '5']], undefined],
     ['cancelPraiseByDynamic', () => praise.cancelPraiseByDynamic(5), 'GET', '/api/app/dynamicpraise/cancelPraiseByDynamic', [['dynamicId', '5']], undefined],

@@ -1,5 +1,5 @@
 // Posts, under "/app/dynamic": the feeds, post lists, publishing and deleting.
-import { apiCall, type RecordPage } from '@/utils/request'
+import { apiCall, type AnchoredPage, type RecordPage } from '@/utils/request'
 import { getStorageSync } from '@/platform/storage'
 import type { StudentId } from '@/store/types'
 import type { Dynamic, DynamicAttachment, DynamicId } from './types/dynamic'
@@ -38,8 +38,9 @@ export function pageSchoolDynamic(current: number, size: number) {
   return apiCall<Page>(`${prefix}/page`, 'GET', { current, size })
 }
 
-export function pageMyDynamic(current: number, size: number) {
-  return apiCall<Page>(`${prefix}/pageMyDynamic`, 'GET', { current, size })
+/** `anchor`, from the answer before, asks for the posts after those shown, whatever was deleted above them. */
+export function pageMyDynamic(current: number, size: number, anchor?: string) {
+  return apiCall<AnchoredPage<Dynamic>>(`${prefix}/pageMyDynamic`, 'GET', { current, size, anchor })
 }
 
 /** A GET that deletes: never answered from the offline cache. */

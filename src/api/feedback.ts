@@ -1,6 +1,6 @@
 // The feedback board, under "/app/feedback". The entries themselves are written by the
 // feedback form through "/app/student/feedback".
-import { apiCall, type RecordPage } from '@/utils/request'
+import { apiCall, type AnchoredPage } from '@/utils/request'
 import type { FeedbackItem } from '../../shared/wire/feedback'
 
 export type { FeedbackItem }
@@ -8,8 +8,12 @@ export type { FeedbackItem }
 const prefix = '/app/feedback'
 const enc = (value: unknown) => encodeURIComponent(String(value))
 
-const page = (list: string) => (current: number, size: number) =>
-  apiCall<RecordPage<FeedbackItem>>(`${prefix}/${list}?current=${enc(current)}&size=${enc(size)}`, 'GET')
+// `anchor`, from the answer before, asks for the entries after those shown, however they moved since.
+const page = (list: string) => (current: number, size: number, anchor?: string) =>
+  apiCall<AnchoredPage<FeedbackItem>>(
+    `${prefix}/${list}?current=${enc(current)}&size=${enc(size)}${anchor === undefined ? '' : `&anchor=${enc(anchor)}`}`,
+    'GET',
+  )
 
 export const hotsPage = page('hotsPage')
 export const newsPage = page('newsPage')

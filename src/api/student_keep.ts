@@ -1,5 +1,5 @@
 // Following, the friend list and the two follow lists, under "/app/studentkeep".
-import { apiCall, type RecordPage } from '@/utils/request'
+import { apiCall, type AnchoredPage } from '@/utils/request'
 import type { StudentId } from '@/store/types'
 import type { FollowRecord, FriendGroup, FriendItem } from '../../shared/wire/students'
 
@@ -7,6 +7,8 @@ export type { FollowRecord, FriendGroup, FriendItem }
 
 const prefix = '/app/studentkeep'
 const enc = (value: unknown) => encodeURIComponent(String(value))
+/** The follow lists' optional last member: where the rows shown end, from the answer before. */
+const anchorQuery = (anchor: string | undefined) => (anchor === undefined ? '' : `&anchor=${enc(anchor)}`)
 
 export function queryFriendList() {
   return apiCall<FriendGroup[]>(`${prefix}/query/friend/list`, 'GET')
@@ -21,16 +23,16 @@ export function removeKeepStudent(studentId: StudentId) {
   return apiCall<null>(`${prefix}/removeKeepStudent`, 'GET', { studentId }, { cache: false })
 }
 
-export function listKeepStudent(current: number, size: number, studentId: StudentId) {
-  return apiCall<RecordPage<FollowRecord>>(
-    `${prefix}/listKeepStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}`,
+export function listKeepStudent(current: number, size: number, studentId: StudentId, anchor?: string) {
+  return apiCall<AnchoredPage<FollowRecord>>(
+    `${prefix}/listKeepStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}${anchorQuery(anchor)}`,
     'GET',
   )
 }
 
-export function listFollowerStudent(current: number, size: number, studentId: StudentId) {
-  return apiCall<RecordPage<FollowRecord>>(
-    `${prefix}/listFollowerStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}`,
+export function listFollowerStudent(current: number, size: number, studentId: StudentId, anchor?: string) {
+  return apiCall<AnchoredPage<FollowRecord>>(
+    `${prefix}/listFollowerStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}${anchorQuery(anchor)}`,
     'GET',
   )
 }

@@ -4,9 +4,11 @@ import { pageLoader } from './pageLoader'
 
 /** A fetch whose answers the test hands out one by one, in any order. */
 function pendingFetch() {
-  const calls: { page: number; answer: (rows: unknown) => void; fail: () => void }[] = []
-  const fetchRows = (page: number) =>
-    new Promise<unknown>((resolve, reject) => calls.push({ page, answer: resolve, fail: () => reject(new Error('down')) }))
+  const calls: { page: number; anchor?: string; answer: (rows: unknown) => void; fail: () => void }[] = []
+  const fetchRows = (page: number, anchor?: string) =>
+    new Promise<unknown>((resolve, reject) =>
+      calls.push({ page, anchor, answer: resolve, fail: () => reject(new Error('down')) }),
+    )
   return { calls, fetchRows }
 }
 
@@ -59,5 +61,85 @@ describe('pageLoader', () => {
     const load = pageLoader(rows, () => Promise.resolve([]), options)
     await load(1)
     expect(rows.value).toEqual(expected)
+  })
+
+  describe('loading', () => {
+    it('is on until a page 1 comes in and while any page of the list is out', async () => {
+      const rows = ref<string[]>([])
+      const { calls, fetchRows } = pendingFetch()
+      const load = pageLoader(rows, fetchRows)
+      expect(load.loading.value).toBe(true)
+      void load(1)
+      calls[0].fail()
+      await settle()
+      // No first page yet: the list is still not at its end.
+      expect(load.loading.value).toBe(true)
+      void load(1)
+      calls[1].answer(['a'])
+      await settle()
+      expect(load.loading.value).toBe(false)
+      void load(2)
+      expect(load.loading.value).toBe(true)
+      calls[2].answer([])
+      await settle()
+      expect(load.loading.value).toBe(false)
+    })
+
+    it('is not held up by a request whose answer will be dropped', async () => {
+      const rows = ref<string[]>([])
+      const { calls, fetchRows } = pendingFetch()
+      const load = pageLoader(rows, fetchRows)
+      void load(1)
+      void load(1)
+      calls[1].answer(['new'])
+      await settle()
+      expect(load.loading.value).toBe(false)
+      calls[0].answer(['old'])
+      await settle()
+      expect([load.loading.value, rows.value]).toEqual([false, ['new']])
+    })
+  })
+
+  describe('anchored pages', () => {
+    it('asks each later page after the anchor of the last page that had rows', async () => {
+      const rows = ref<string[]>([])
+      const { calls, fetchRows } = pendingFetch()
+      const load = pageLoader(rows, fetchRows)
+      const answer = async (index: number, page: unknown) => {
+        calls[index].answer(page)
+        await settle()
+      }
+      void load(1)
+      await answer(0, { records: ['a', 'b'], anchor: 'after-b', total: 5 })
+      void load(2)
+      await answer(1, { records: ['c'], anchor: 'after-c' })
+      void load(3)
+      await answer(2, { records: [] })
+      void load(4)
+      expect(calls.map((call) => [call.page, call.anchor])).toEqual([
+        [1, undefined],
+        [2, 'after-b'],
+        [3, 'after-c'],
+        [4, 'after-c'],
+      ])
+      expect(rows.value).toEqual(['a', 'b', 'c'])
+    })
+
+    it.each([
+      [{}, undefined],
+      [{ keepOnEmptyFirstPage: true }, 'after-a'],
+    ])('an empty page 1 with %o leaves the anchor %s', async (options, expected) => {
+      const rows = ref<string[]>([])
+      const { calls, fetchRows } = pendingFetch()
+      const load = pageLoader(rows, fetchRows, options)
+      void load(1)
+      calls[0].answer({ records: ['a'], anchor: 'after-a' })
+      await settle()
+      void load(1)
+      calls[1].answer({ records: [] })
+      await settle()
+      void load(2)
+      expect(calls[2].anchor).toBe(expected)
+    })
   })
 })

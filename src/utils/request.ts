@@ -10,7 +10,7 @@ import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { closeSplashscreen } from '@/platform/splash'
 import { showToast } from '@/platform/ui'
 import type { Envelope as ResponseEnvelope } from '../../shared/wire/envelope'
-import type { RecordPage } from '../../shared/wire/page'
+import type { AnchoredPage, RecordPage } from '../../shared/wire/page'
 import { noMultipleClicks } from './index'
 import { cacheAnswer, cacheKey, cacheOwner, clearAnswerCache, readCachedAnswer } from './answerCache'
 
@@ -18,7 +18,7 @@ export { cacheKey, clearAnswerCache } from './answerCache'
 
 export const baseUrl = `${config.apiOrigin}/api`
 
-export type { ResponseEnvelope, RecordPage }
+export type { ResponseEnvelope, RecordPage, AnchoredPage }
 
 /** The rows of a successful paged answer; nothing for any other code or a page without a list. */
 export function recordsOf<T>(answer: ResponseEnvelope<RecordPage<T>> | undefined): T[] | undefined {

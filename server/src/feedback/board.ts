@@ -3,8 +3,9 @@
 // kept beside them, so parallel taps cannot make it drift.
 import type Database from 'better-sqlite3'
 import type { FeedbackItem } from '../../../shared/wire/feedback'
-import type { RecordPage } from '../../../shared/wire/page'
+import type { AnchoredPage } from '../../../shared/wire/page'
 import { prepared } from '../db/prepared'
+import { anchoredTotal, anchorText, countedAnchorText, type PageAnchor } from '../http/pageAnchor'
 import { absoluteUrl, bizStudent } from '../posts/dynamic'
 import { timeText } from '../time'
 
@@ -21,9 +22,11 @@ interface FeedbackRow {
   is_support: number
 }
 
+const SUPPORT_TOTAL = '(SELECT COUNT(*) FROM feedback_supports s WHERE s.feedback_id = f.id)'
+
 const COLUMNS = `
 SELECT f.id, f.student_id, f.content, f.created_at,
-       (SELECT COUNT(*) FROM feedback_supports s WHERE s.feedback_id = f.id) AS support_total,
+       ${SUPPORT_TOTAL} AS support_total,
        EXISTS (SELECT 1 FROM feedback_supports mine WHERE mine.feedback_id = f.id AND mine.student_id = @viewerId) AS is_support
   FROM feedback f`
 
@@ -32,6 +35,23 @@ const ORDERS: Record<BoardOrder, { where: string; orderBy: string }> = {
   hot: { where: '', orderBy: 'support_total DESC, f.created_at DESC, f.id DESC' },
   new: { where: '', orderBy: 'f.created_at DESC, f.id DESC' },
   mine: { where: 'WHERE f.student_id = @viewerId', orderBy: 'f.created_at DESC, f.id DESC' },
+}
+
+// After an anchor in each order: newer-first rows past it, and for "hot" first those with fewer supports.
+const OLDER = '(f.created_at < @anchorTime OR (f.created_at = @anchorTime AND f.id < @anchorId))'
+const AFTER: Record<BoardOrder, string> = {
+  hot: `(${SUPPORT_TOTAL} < @anchorCount OR (${SUPPORT_TOTAL} = @anchorCount AND ${OLDER}))`,
+  new: OLDER,
+  mine: OLDER,
+}
+
+/** "hot" pages after a counted anchor: the supports of its last entry as they were then. */
+export type BoardAnchor = PageAnchor & { count?: number }
+
+export interface BoardPageQuery {
+  current: number
+  size: number
+  anchor?: BoardAnchor
 }
 
 function toItem(db: Database.Database, row: FeedbackRow, origin: string): FeedbackItem {
@@ -50,17 +70,35 @@ export function feedbackPage(
   db: Database.Database,
   viewerId: number,
   order: BoardOrder,
-  page: { current: number; size: number },
+  page: BoardPageQuery,
   origin: string,
-): RecordPage<FeedbackItem> {
-  const { where, orderBy } = ORDERS[order]
-  const rows = prepared(db, `${COLUMNS} ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
+): AnchoredPage<FeedbackItem> {
+  const { where: listed, orderBy } = ORDERS[order]
+  const { anchor } = page
+  const where = anchor ? `${listed ? `${listed} AND` : 'WHERE'} ${AFTER[order]}` : listed
+  const values = {
     viewerId,
+    anchorTime: anchor?.time ?? null,
+    anchorId: anchor?.id ?? null,
+    anchorCount: anchor?.count ?? null,
+  }
+  const rows = prepared(db, `${COLUMNS} ${where} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`).all({
+    ...values,
     limit: page.size,
-    offset: (page.current - 1) * page.size,
+    offset: anchor ? 0 : (page.current - 1) * page.size,
   }) as FeedbackRow[]
-  const { n: total } = prepared(db, `SELECT COUNT(*) AS n FROM feedback f ${where}`).get({ viewerId }) as { n: number }
-  return { records: rows.map((row) => toItem(db, row, origin)), total }
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM feedback f ${where}`).get(values) as { n: number }
+  const last = rows.at(-1)
+  const next =
+    last &&
+    (order === 'hot'
+      ? countedAnchorText(last.support_total, last.created_at, last.id)
+      : anchorText(last.created_at, last.id))
+  return {
+    records: rows.map((row) => toItem(db, row, origin)),
+    total: anchor ? anchoredTotal(page, n) : n,
+    ...(next ? { anchor: next } : {}),
+  }
 }
 
 export type SupportOutcome = 'done' | 'unchanged' | 'missing'

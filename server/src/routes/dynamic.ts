@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
+import { AnchorField, parseAnchor } from '../http/pageAnchor'
 import { TextId, type RouteApp } from '../http/schema'
 import { BAD_INPUT_MSG } from '../http/validation'
 import { FEED_PAGE_SIZE_MAX, followedFeed, recommendedFeed, type FeedScope } from '../posts/feeds'
-import { postPage, type PostFilter } from '../posts/pages'
+import { anchoredPostPage, postPage, type PostFilter } from '../posts/pages'
 import { sendUnreadSummaries } from '../posts/notify'
 import { publishPost } from '../posts/publish'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
@@ -83,9 +84,12 @@ export async function dynamicRoutes(app: RouteApp, options: DynamicRouteOptions)
     return ok(postPage(db, request.studentId, filter.filter, query, originOf(request, options.publicUrl)))
   })
 
-  app.get('/pageMyDynamic', { schema: { querystring: Type.Object(feedPage) } }, async (request) =>
-    ok(postPage(db, request.studentId, { kind: 'own' }, request.query, originOf(request, options.publicUrl))),
-  )
+  // `anchor`, which the app may add after the others, is where the posts it shows end.
+  app.get('/pageMyDynamic', { schema: { querystring: Type.Object({ ...feedPage, anchor: AnchorField }) } }, async (request) => {
+    const { current, size, anchor } = request.query
+    const page = { current, size, anchor: parseAnchor(anchor) }
+    return ok(anchoredPostPage(db, request.studentId, { kind: 'own' }, page, originOf(request, options.publicUrl)))
+  })
 
   app.post('/issueDynamic', { schema: { body: PublishBody } }, async (request) => {
     const published = publishPost(db, request.studentId, publishRequest(request.body))

@@ -1,26 +1,29 @@
 import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
+import { AnchorField, CountedAnchorField, parseAnchor, parseCountedAnchor } from '../http/pageAnchor'
 import { TextId, type RouteApp } from '../http/schema'
 import {
   cancelFeedbackSupport,
   FEEDBACK_NOT_FOUND_MSG,
   feedbackPage,
   supportFeedback,
-  type BoardOrder,
   type SupportOutcome,
 } from '../feedback/board'
 import { pageFields } from './input'
 import { originOf } from './origin'
 
-const PageQuery = Type.Object(pageFields())
+// `anchor`, which the app may add after the others, is where the entries it shows end;
+// "hot" counts its last entry's supports into it, as the order puts them first.
+const PageQuery = Type.Object({ ...pageFields(), anchor: AnchorField })
+const HotPageQuery = Type.Object({ ...pageFields(), anchor: CountedAnchorField })
 const IdQuery = Type.Object({ id: TextId(FEEDBACK_NOT_FOUND_MSG) })
 
-const LISTS: readonly (readonly [string, BoardOrder])[] = [
-  ['/hotsPage', 'hot'],
-  ['/newsPage', 'new'],
-  ['/myPage', 'mine'],
-]
+const LISTS = [
+  { path: '/hotsPage', order: 'hot', query: HotPageQuery, parse: parseCountedAnchor },
+  { path: '/newsPage', order: 'new', query: PageQuery, parse: parseAnchor },
+  { path: '/myPage', order: 'mine', query: PageQuery, parse: parseAnchor },
+] as const
 
 // The app shows `msg` as a toast whatever the code.
 const SUPPORT_ACTIONS = [
@@ -35,10 +38,12 @@ const answerFor = (outcome: SupportOutcome, texts: { done: string; unchanged: st
 export async function feedbackRoutes(app: RouteApp, options: { db: Database.Database; publicUrl?: string }): Promise<void> {
   const { db, publicUrl } = options
 
-  for (const [path, order] of LISTS) {
-    app.get(path, { schema: { querystring: PageQuery } }, async (request) =>
-      ok(feedbackPage(db, request.studentId, order, request.query, originOf(request, publicUrl))),
-    )
+  for (const { path, order, query, parse } of LISTS) {
+    app.get(path, { schema: { querystring: query } }, async (request) => {
+      const { current, size, anchor } = request.query
+      const page = { current, size, anchor: parse(anchor) }
+      return ok(feedbackPage(db, request.studentId, order, page, originOf(request, publicUrl)))
+    })
   }
 
   for (const action of SUPPORT_ACTIONS) {

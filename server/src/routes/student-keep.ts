@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
+import { AnchorField, parseAnchor } from '../http/pageAnchor'
 import { TextId, type RouteApp } from '../http/schema'
 import { conversationSummaries } from '../chat/store'
 import { sendUnreadSummaries } from '../posts/notify'
@@ -31,7 +32,8 @@ const REFUSALS: Record<Refusal, string> = {
 }
 
 const StudentQuery = Type.Object({ studentId: TextId(NO_STUDENT_MSG) })
-const ListQuery = Type.Object({ ...pageFields(), studentId: TextId(NO_STUDENT_MSG) })
+// `anchor`, which the app may add after the others, is where the rows it shows end.
+const ListQuery = Type.Object({ ...pageFields(), studentId: TextId(NO_STUDENT_MSG), anchor: AnchorField })
 
 /** Follows between students, under /api/app/studentkeep. */
 export async function studentKeepRoutes(app: RouteApp, options: StudentKeepRouteOptions): Promise<void> {
@@ -59,7 +61,8 @@ export async function studentKeepRoutes(app: RouteApp, options: StudentKeepRoute
     app.get(path, { schema: { querystring: ListQuery } }, async (request) => {
       const ownerId = Number(request.query.studentId)
       if (!studentExists(db, ownerId)) return fail(NO_STUDENT_MSG)
-      return ok(list(db, ownerId, request.studentId, request.query))
+      const { current, size, anchor } = request.query
+      return ok(list(db, ownerId, request.studentId, { current, size, anchor: parseAnchor(anchor) }))
     })
   }
 

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { RecordPage } from '../../../shared/wire/page'
+import type { AnchoredPage } from '../../../shared/wire/page'
 import type { FollowRecord } from '../../../shared/wire/students'
 import { recordNotices, withdrawFollow } from '../notices/store'
+import { anchoredTotal, anchorText, type PageAnchor } from '../http/pageAnchor'
 import { timeText } from '../time'
 import { noBlockSql } from '../posts/visibility'
 import { hasBlocked } from './blocks'
@@ -59,7 +60,18 @@ interface FollowRow {
   header_img_url: string | null
   sign: string | null
   is_keep: number
+  followed_at: string
+  follow_key: number
 }
+
+/** `anchor`: the page is the rows after that position, whatever `current` says. */
+export interface FollowPageQuery {
+  current: number
+  size: number
+  anchor?: PageAnchor
+}
+
+export type FollowPage = AnchoredPage<FollowRecord>
 
 // `mine` is the column holding the list owner, `theirs` the listed student.
 function followPage(
@@ -67,26 +79,32 @@ function followPage(
   direction: { mine: 'student_id' | 'followed_student_id'; theirs: 'student_id' | 'followed_student_id' },
   ownerId: number,
   viewerId: number,
-  page: { current: number; size: number },
-): RecordPage<FollowRecord> {
+  page: FollowPageQuery,
+): FollowPage {
   const { mine, theirs } = direction
+  const { anchor } = page
   // Students the viewer has blocked, or who blocked the viewer, are left out of the rows and the total alike.
-  const shown = `f.${mine} = @ownerId AND ${noBlockSql('@viewerId', `f.${theirs}`)}`
-  const { n: total } = db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${shown}`).get({ ownerId, viewerId }) as {
-    n: number
-  }
+  const listed = `f.${mine} = @ownerId AND ${noBlockSql('@viewerId', `f.${theirs}`)}`
+  // Newest follow first: after the anchor means an older follow, or as old and inserted before it.
+  const shown = anchor
+    ? `${listed} AND (f.created_at < @anchorTime OR (f.created_at = @anchorTime AND f.rowid < @anchorId))`
+    : listed
+  const values = { ownerId, viewerId, anchorTime: anchor?.time ?? null, anchorId: anchor?.id ?? null }
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM follows f WHERE ${shown}`).get(values) as { n: number }
   const rows = db
     .prepare(
-      `SELECT s.id, s.nickname, s.header_img_url, s.sign,
+      `SELECT s.id, s.nickname, s.header_img_url, s.sign, f.created_at AS followed_at, f.rowid AS follow_key,
               EXISTS (SELECT 1 FROM follows v WHERE v.student_id = @viewerId AND v.followed_student_id = s.id) AS is_keep
          FROM follows f JOIN students s ON s.id = f.${theirs}
         WHERE ${shown}
         ORDER BY f.created_at DESC, f.rowid DESC
         LIMIT @limit OFFSET @offset`,
     )
-    .all({ ownerId, viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as FollowRow[]
+    .all({ ...values, limit: page.size, offset: anchor ? 0 : (page.current - 1) * page.size }) as FollowRow[]
+  const last = rows.at(-1)
+  const next = last && anchorText(last.followed_at, last.follow_key)
   return {
-    total,
+    total: anchor ? anchoredTotal(page, n) : n,
     records: rows.map((row) => ({
       id: String(row.id),
       nickname: row.nickname,
@@ -94,6 +112,7 @@ function followPage(
       sign: row.sign ?? '',
       isKeep: row.is_keep ? 1 : 0,
     })),
+    ...(next ? { anchor: next } : {}),
   }
 }
 
@@ -102,8 +121,8 @@ export function followingPage(
   db: Database.Database,
   ownerId: number,
   viewerId: number,
-  page: { current: number; size: number },
-): RecordPage<FollowRecord> {
+  page: FollowPageQuery,
+): FollowPage {
   return followPage(db, { mine: 'student_id', theirs: 'followed_student_id' }, ownerId, viewerId, page)
 }
 
@@ -112,8 +131,8 @@ export function followerPage(
   db: Database.Database,
   ownerId: number,
   viewerId: number,
-  page: { current: number; size: number },
-): RecordPage<FollowRecord> {
+  page: FollowPageQuery,
+): FollowPage {
   return followPage(db, { mine: 'followed_student_id', theirs: 'student_id' }, ownerId, viewerId, page)
 }
 

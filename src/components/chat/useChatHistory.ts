@@ -1,7 +1,7 @@
 // The conversation page's history: pages of 20 from the newest back, placed with
 // their time separators, one request at a time. A page that fails is asked again
 // on the next load-more, never skipped; the first page sets the layout.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { HttpResponseCode } from '@/common/constants'
 import { pageMessageHistory } from '@/api/im'
 import { ownedTimers } from '@/utils/timers'
@@ -54,7 +54,10 @@ export function useChatHistory({ partner, list, view, onFirstPage }: HistoryOpti
   const messageCurrent = ref(0)
   const isAgainMore = ref(true)
   const hasMorePage = ref(false)
-  let loading = false
+  /** A page request is out, or an older page is about to be asked. */
+  const inFlight = ref(false)
+  const scheduled = ref(false)
+  const loading = computed(() => inFlight.value || scheduled.value)
   let closed = false
   let retries = 0
   let anchor: HistoryAnchor
@@ -66,10 +69,10 @@ export function useChatHistory({ partner, list, view, onFirstPage }: HistoryOpti
 
   /** Asks one page unless one is on its way; places it when it comes. Says whether it did. */
   async function load(page: number, place: (records: MessageListItem[]) => void): Promise<boolean> {
-    if (loading || closed) return false
-    loading = true
+    if (inFlight.value || closed) return false
+    inFlight.value = true
     const records = await fetchPage(page)
-    loading = false
+    inFlight.value = false
     if (records === null || closed) return false
     place(records)
     return true
@@ -93,7 +96,7 @@ export function useChatHistory({ partner, list, view, onFirstPage }: HistoryOpti
       hasMorePage.value = true
       onFirstPage?.()
     })
-    if (!placed && !closed && !hasMorePage.value && !loading && retries < FIRST_PAGE_RETRIES) {
+    if (!placed && !closed && !hasMorePage.value && !inFlight.value && retries < FIRST_PAGE_RETRIES) {
       retries++
       later(() => void firstPage(), FIRST_PAGE_RETRY_MS)
     }
@@ -104,10 +107,12 @@ export function useChatHistory({ partner, list, view, onFirstPage }: HistoryOpti
   }
 
   function toLoadData(): void {
-    if (loading) return
+    if (loading.value) return
     // The first page never came: ask it again rather than an older one.
     if (!hasMorePage.value) return void firstPage()
+    scheduled.value = true
     later(() => {
+      scheduled.value = false
       const page = messageCurrent.value + 1
       void load(page, (records) => {
         placeAndFinish(records)
@@ -127,5 +132,5 @@ export function useChatHistory({ partner, list, view, onFirstPage }: HistoryOpti
     clearAll()
   }
 
-  return { messageCurrent, isAgainMore, hasMorePage, toInitData, toLoadData, addOwn, commit, close }
+  return { messageCurrent, isAgainMore, hasMorePage, loading, toInitData, toLoadData, addOwn, commit, close }
 }

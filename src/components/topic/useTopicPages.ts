@@ -14,5 +14,5 @@ export function useTopicPages() {
   const toLoadData = pageLoader(topicList, (page) => getList(page, TOPIC_PAGE_SIZE).then(recordsOf), {
     keepOnEmptyFirstPage: true,
   })
-  return { topicList, toLoadData }
+  return { topicList, toLoadData, loading: toLoadData.loading }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { playSound } from '@/platform/audio'
+import { pageLoader } from '@/utils/pageLoader'
 import EList from './e-list.vue'
 import EListCell from './e-list-cell.vue'
 
@@ -219,6 +220,164 @@ describe('e-list load more', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(list.emitted('toLoadData')).toBeUndefined()
     expect(playSound).not.toHaveBeenCalled()
+  })
+})
+
+describe('e-list while its host is loading', () => {
+  const SHORT: Geometry = { scrollTop: 0, scrollHeight: 300, clientHeight: 400 }
+  const TALL: Geometry = { scrollTop: 0, scrollHeight: 2000, clientHeight: 400 }
+
+  it.each<[string, Geometry, number[]]>([
+    ['still short asks the next page a second after the answer', SHORT, [2]],
+    ['filled by the answer asks nothing', TALL, []],
+  ])('is not at its end before the answer; a list %s', async (_, answered, expected) => {
+    const { place, rows, props, pages } = setup({ isLoadMore: true, loading: true })
+    place(SHORT)
+    rows.value = []
+    await rowsSettle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(pages()).toEqual([])
+
+    place(answered)
+    rows.value = [1, 2, 3]
+    props.loading = false
+    await rowsSettle()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(pages()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pages()).toEqual(expected)
+  })
+
+  it('holds a step that falls due while the host loads until the answer, then asks once', async () => {
+    const { arrive, props, pages } = setup({ isLoadMore: true })
+    arrive()
+    await vi.advanceTimersByTimeAsync(300)
+    props.loading = true
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(pages()).toEqual([])
+    props.loading = false
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pages()).toEqual([2])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(pages()).toEqual([2])
+  })
+
+  it('a pull while a step is pending: the step asks page 2 once, after page 1 came back short', async () => {
+    const { wrapper: w, arrive, scrollTo, place, rows, props, freshes, pages } = setup({ isFresh: true, isLoadMore: true })
+    arrive()
+    await vi.advanceTimersByTimeAsync(300)
+    scrollTo(0)
+    await pull(w)
+    props.loading = true
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(freshes()).toEqual([1])
+    expect(pages()).toEqual([])
+
+    place(SHORT)
+    rows.value = [7, 8]
+    props.loading = false
+    await rowsSettle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(pages()).toEqual([2])
+  })
+
+  it('takes no end report while a page is out, however often the student reaches the end', async () => {
+    const { arrive, scrollTo, props, pages } = setup({ isLoadMore: true })
+    arrive()
+    await vi.advanceTimersByTimeAsync(1000)
+    props.loading = true
+    await nextTick()
+    for (let i = 0; i < 3; i++) {
+      scrollTo(0)
+      arrive()
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(pages()).toEqual([2])
+    // The answer added no rows; the student is still at the end, so the next page follows.
+    props.loading = false
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pages()).toEqual([2, 3])
+  })
+})
+
+describe('e-list with a host that pages', () => {
+  const ROW_HEIGHT = 100
+  const VIEW = 400
+
+  /** A host that loads page 1 of 15 on its own when it opens, as list pages do; the test answers each request. */
+  function host(total: number) {
+    const asked: { page: number; answer: () => void }[] = []
+    const entries = Array.from({ length: total }, (_, i) => i + 1)
+    const list = setup({ isLoadMore: true })
+    list.rows.value = []
+    const load = pageLoader(list.rows, (page) => {
+      return new Promise<number[]>((resolve) =>
+        asked.push({ page, answer: () => resolve(entries.slice((page - 1) * 15, page * 15)) }),
+      )
+    })
+    watch(load.loading, (loading) => (list.props.loading = loading), { immediate: true, flush: 'sync' })
+    list.props.onToLoadData = (page: number) => void load(page)
+    void load(1)
+
+    const { scroller } = list
+    let top = 0
+    // Laid out as a phone would: each row 100 px high in a 400 px window.
+    Object.defineProperties(scroller, {
+      clientHeight: { configurable: true, value: VIEW },
+      scrollHeight: {
+        configurable: true,
+        get: () => Math.max(VIEW, scroller.querySelectorAll('.e-list-cell').length * ROW_HEIGHT),
+      },
+      scrollTop: { configurable: true, get: () => top, set: (value: number) => (top = value) },
+    })
+    return {
+      asked,
+      shown: () => list.wrapper.findAll('.e-list-cell').map((cell) => cell.text()),
+      async answer(index: number) {
+        asked[index].answer()
+        await rowsSettle()
+      },
+      async scrollToEnd() {
+        top = scroller.scrollHeight - VIEW
+        scroller.dispatchEvent(new Event('scroll'))
+        await nextTick()
+      },
+    }
+  }
+
+  it('asks page 2 only after a slow page 1 came, and shows every entry once, in order', async () => {
+    const h22 = host(22)
+    await rowsSettle()
+    // Page 1 takes longer than a page step: the placeholder alone is no end.
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(h22.asked.map((a) => a.page)).toEqual([1])
+
+    await h22.answer(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h22.asked.map((a) => a.page)).toEqual([1])
+
+    await h22.scrollToEnd()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h22.asked.map((a) => a.page)).toEqual([1, 2])
+    // Scrolling on while page 2 is out asks nothing more.
+    await h22.scrollToEnd()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(h22.asked.map((a) => a.page)).toEqual([1, 2])
+
+    await h22.answer(1)
+    expect(h22.shown()).toEqual(Array.from({ length: 22 }, (_, i) => `第 ${i + 1} 行`))
+  })
+
+  it('opens with page 1 alone when page 1 fills the view', async () => {
+    const opened = host(40)
+    await rowsSettle()
+    await opened.answer(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(opened.asked.map((a) => a.page)).toEqual([1])
   })
 })
 

@@ -28,7 +28,9 @@ vi.mock('@/api/student', () => ({
   updateSign: mocks.updateSign,
 }))
 vi.mock('@/api/dynamic', () => ({
-  pageMyDynamic: (page: number, size: number) => (mocks.calls.push(`page ${page}`), mocks.pageMyDynamic(page, size)),
+  pageMyDynamic: (page: number, size: number, anchor?: string) => (
+    mocks.calls.push(`page ${page}`), mocks.pageMyDynamic(page, size, anchor)
+  ),
   deleteDynamicById: mocks.deleteDynamicById,
 }))
 vi.mock('@/api/studenttag', () => ({
@@ -150,7 +152,8 @@ describe('showing the tab', () => {
   it('fetches the counts, resets the list and loads page 1, then the tags; the counts again after the page', async () => {
     await mountPage()
     expect(mocks.calls).toEqual(['count', 'reset', 'page 1', 'tags', 'count'])
-    expect(mocks.pageMyDynamic).toHaveBeenCalledWith(1, 10)
+    // Page 1 names no anchor: it is where a list starts.
+    expect(mocks.pageMyDynamic).toHaveBeenCalledWith(1, 10, undefined)
     expect(shownPosts()).toEqual(['1', '2'])
     expect(counts()).toEqual(['12', '30', '4', '99'])
     expect(wrapper!.findAll('[data-testid="tag-chip"]').map((chip) => chip.text())).toEqual(['篮球'])
@@ -296,7 +299,7 @@ describe('the own posts', () => {
 
     mocks.pageMyDynamic.mockResolvedValueOnce(page(...range(1, 10)))
     await emitList('freshList', 1)
-    expect(mocks.pageMyDynamic).toHaveBeenLastCalledWith(1, 10)
+    expect(mocks.pageMyDynamic).toHaveBeenLastCalledWith(1, 10, undefined)
     expect(shownPosts()).toEqual(range(1, 10).map(String))
   })
 
@@ -360,6 +363,39 @@ describe('deleting a post', () => {
     await flushPromises()
     expect(shownPosts()).toEqual(left)
     expect(mocks.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('deleting posts and loading more', () => {
+  /** The service's own posts, 25 of them, newest first: a page after an anchor starts after the post it names. */
+  function postService() {
+    const posts = range(1, 25)
+    const kept = new Set(posts)
+    mocks.deleteDynamicById.mockImplementation(async (id: number) => (kept.delete(Number(id)), ok(null)))
+    mocks.pageMyDynamic.mockImplementation(async (current: number, size: number, anchor?: string) => {
+      const shown = (ids: number[]) => ids.filter((id) => kept.has(id))
+      const ids =
+        anchor === undefined
+          ? shown(posts).slice((current - 1) * size, current * size)
+          : shown(posts.slice(posts.indexOf(Number(anchor)) + 1)).slice(0, size)
+      return ok({ records: ids.map(post), total: kept.size, ...(ids.length ? { anchor: String(ids.at(-1)) } : {}) })
+    })
+  }
+
+  it('shows every remaining post once by the end of the list', async () => {
+    postService()
+    await mountPage()
+    mocks.deleteDynamicById.mockClear()
+    // The last post of page 1 and one above it.
+    for (const index of [9, 0]) {
+      await wrapper!.findAll('[data-testid="cell-menu"]')[index].trigger('click')
+      await wrapper!.findAll('.van-action-sheet__item').find((item) => item.text() === '删除')!.trigger('click')
+      await wrapper!.findAll('.van-dialog__confirm').find((button) => button.isVisible())!.trigger('click')
+      await flushPromises()
+    }
+    expect(mocks.deleteDynamicById.mock.calls).toEqual([[10], [1]])
+    for (const next of [2, 3, 4]) await emitList('toLoadData', next)
+    expect(shownPosts()).toEqual(range(2, 25).filter((id) => id !== 10).map(String))
   })
 })
 

@@ -36,6 +36,8 @@ export interface NoticeList<T> {
   list: Ref<T[]>
   loadingTips: Ref<string>
   toLoadData: (page: number) => Promise<void>
+  /** A page is out, or the first has not come in: the list's `loading`. */
+  loading: Readonly<Ref<boolean>>
 }
 
 /** The list of one notice page; page 1 is loaded at once and whenever the list is pulled. */
@@ -63,5 +65,5 @@ export function useNoticeList<T>(
 
   useSignOnShow(category)
   void toLoadData(1)
-  return { list, loadingTips, toLoadData }
+  return { list, loadingTips, toLoadData, loading: load.loading }
 }

@@ -25,7 +25,8 @@ vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 const ME = '1000007'
 const ok = <T>(data: T) => ({ code: 200, msg: '', data })
 const row = (id: number, isKeep: unknown = 1) => ({ id: String(id), nickname: `同学${id}`, headerImgUrl: '', sign: `签名${id}`, isKeep })
-const page = (ids: number[], total: number | string, isKeep?: unknown) => ok({ records: ids.map((id) => row(id, isKeep)), total })
+const page = (ids: number[], total: number | string, isKeep?: unknown) =>
+  ok({ records: ids.map((id) => row(id, isKeep)), total, ...(ids.length ? { anchor: `after-${ids.at(-1)}` } : {}) })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 const ListStub = listStub(() => {})
@@ -66,7 +67,7 @@ describe.each([
     mocks[request].mockResolvedValue(page(range(1, 15), '15'))
     await open(pageComponent)
     expect(wrapper!.text()).toContain(title)
-    expect(mocks[request]).toHaveBeenCalledExactlyOnceWith(1, 15, ME)
+    expect(mocks[request]).toHaveBeenCalledExactlyOnceWith(1, 15, ME, undefined)
     expect(names()).toHaveLength(15)
     expect(tips().text()).toBe('没有更多数据了')
   })
@@ -76,7 +77,8 @@ describe.each([
     await open(pageComponent)
     expect(tips().text()).toBe('正在加载中...')
     await emitList('toLoadData', 2)
-    expect(mocks[request]).toHaveBeenLastCalledWith(2, 15, ME)
+    // The next page starts after the last row shown, as the answer before placed it.
+    expect(mocks[request]).toHaveBeenLastCalledWith(2, 15, ME, 'after-15')
     expect(names().slice(-2)).toEqual(['同学16', '同学17'])
     expect(tips().text()).toBe('没有更多数据了')
   })
@@ -172,7 +174,39 @@ describe('pulling the follower list', () => {
     await emitList('toLoadData', 2)
     expect(names()).toHaveLength(30)
     await emitList('freshList', 1)
-    expect(mocks.listFollowerStudent).toHaveBeenLastCalledWith(1, 15, ME)
+    expect(mocks.listFollowerStudent).toHaveBeenLastCalledWith(1, 15, ME, undefined)
     expect(names()).toEqual(['同学99', '同学98'])
+  })
+})
+
+describe('unfollowing on page 1 of the following list', () => {
+  /** The service's following list of 20, newest first: unfollowing takes a student out; an anchor pages after its row. */
+  function followingService() {
+    const all = range(1, 20)
+    const followed = new Set(all)
+    mocks.removeKeepStudent.mockImplementation(async (id: string) => (followed.delete(Number(id)), ok(null)))
+    mocks.listKeepStudent.mockImplementation(async (current: number, size: number, _me: string, anchor?: string) => {
+      const shown = all.filter((id) => followed.has(id))
+      const after = anchor === undefined ? (current - 1) * size : all.indexOf(Number(anchor.slice('after-'.length))) + 1
+      const rest = all.slice(after).filter((id) => followed.has(id))
+      const ids = rest.slice(0, size)
+      const total = anchor === undefined ? shown.length : after + rest.length
+      return page(ids, total)
+    })
+  }
+
+  it('shows every student still followed once by the end of the list, and then says there is no more', async () => {
+    followingService()
+    await open(Attention)
+    // Two rows of page 1, its last among them.
+    for (const index of [14, 2]) {
+      await buttons()[index].trigger('click')
+      await flushPromises()
+    }
+    await emitList('toLoadData', 2)
+    await emitList('toLoadData', 3)
+    expect(names()).toEqual(range(1, 20).map((id) => `同学${id}`))
+    expect(buttons().filter((b) => b.text() === '+关注')).toHaveLength(2)
+    expect(tips().text()).toBe('没有更多数据了')
   })
 })

@@ -45,7 +45,11 @@ const entry = (id: number | string, fields: Record<string, unknown> = {}): Feedb
     bizStudent: { id: '7', nickname: '提建议的人', headerImgUrl: 'http://x/a.png' },
     ...fields,
   })
-const answer = (...entries: FeedbackItem[]) => ({ code: 200, msg: '', data: { records: entries, total: entries.length } })
+const answer = (...entries: FeedbackItem[]) => ({
+  code: 200,
+  msg: '',
+  data: { records: entries, total: entries.length, ...(entries.length ? { anchor: `after-${entries.at(-1)!.id}` } : {}) },
+})
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -55,7 +59,33 @@ function deferred<T>() {
 
 let wrapper: VueWrapper | undefined
 
-async function openBoard() {
+const VIEW = 600
+const CELL_HEIGHT = 120
+
+/** Lays the lists out as a phone would, each entry 120 px high in a 600 px pane: the test's page has no layout. */
+function layOut(w: VueWrapper) {
+  const scrollers = w.findAll('.feedback-list').map((pane) => pane.element as HTMLElement)
+  const tops = scrollers.map(() => 0)
+  scrollers.forEach((scroller, i) =>
+    Object.defineProperties(scroller, {
+      clientHeight: { configurable: true, value: VIEW },
+      scrollHeight: {
+        configurable: true,
+        get: () => Math.max(VIEW, scroller.querySelectorAll('[data-testid="feedback-cell"]').length * CELL_HEIGHT),
+      },
+      scrollTop: { configurable: true, get: () => tops[i], set: (top: number) => (tops[i] = top) },
+    }),
+  )
+  return {
+    async scrollToEnd(tab: number) {
+      tops[tab] = scrollers[tab].scrollHeight - VIEW
+      scrollers[tab].dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    },
+  }
+}
+
+async function openBoard(lay?: (w: VueWrapper) => void) {
   const context = new PageContext(routes.service_feedback_index, {})
   wrapper = mount(
     defineComponent({
@@ -66,6 +96,7 @@ async function openBoard() {
     }),
     { attachTo: document.body, global: { components: { VanIcon: Icon } } },
   )
+  lay?.(wrapper)
   context.run(context.load, context.query)
   context.runShow()
   context.run(context.ready)
@@ -116,13 +147,13 @@ describe('the board’s tabs', () => {
     mocks.hotsPage.mockResolvedValue(answer(entry(1)))
     mocks.newsPage.mockResolvedValue(answer(entry(2)))
     const board = await openBoard()
-    expect(mocks.hotsPage.mock.calls).toEqual([[1, 15]])
+    expect(mocks.hotsPage.mock.calls).toEqual([[1, 15, undefined]])
     expect(mocks.newsPage).not.toHaveBeenCalled()
     expect(mocks.myPage).not.toHaveBeenCalled()
     expect(board.contents(0)).toEqual(['建议1'])
 
     await board.tapTab('最新')
-    expect(mocks.newsPage.mock.calls).toEqual([[1, 15]])
+    expect(mocks.newsPage.mock.calls).toEqual([[1, 15, undefined]])
     expect(board.contents(1)).toEqual(['建议2'])
 
     // A list that holds entries is not fetched again; an empty one is, each time it shows.
@@ -133,6 +164,41 @@ describe('the board’s tabs', () => {
     expect(mocks.hotsPage).toHaveBeenCalledTimes(1)
     expect(mocks.newsPage).toHaveBeenCalledTimes(1)
     expect(mocks.myPage).toHaveBeenCalledTimes(2)
+  })
+
+  describe('laid out as on a phone', () => {
+    const entries = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => entry(from + i))
+
+    it('open with page 1 of "热门" alone, with no scroll', async () => {
+      mocks.hotsPage.mockResolvedValue(answer(...entries(1, 15)))
+      await openBoard(layOut)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(mocks.hotsPage.mock.calls).toEqual([[1, 15, undefined]])
+      expect(mocks.newsPage).not.toHaveBeenCalled()
+      expect(mocks.myPage).not.toHaveBeenCalled()
+    })
+
+    it('show entries 16 to 22 after a slow page 1, each once and in order', async () => {
+      const first = deferred<ReturnType<typeof answer>>()
+      mocks.hotsPage.mockReturnValueOnce(first.promise).mockResolvedValueOnce(answer(...entries(16, 22)))
+      let laid!: ReturnType<typeof layOut>
+      const board = await openBoard((w) => (laid = layOut(w)))
+      // Longer than a page step: the placeholder meanwhile is not the list's end.
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(mocks.hotsPage.mock.calls).toEqual([[1, 15, undefined]])
+      first.resolve(answer(...entries(1, 15)))
+      await flushPromises()
+
+      await laid.scrollToEnd(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(mocks.hotsPage.mock.calls).toEqual([
+        [1, 15, undefined],
+        // After the last entry shown, as the answer before placed it.
+        [2, 15, 'after-15'],
+      ])
+      expect(board.contents(0)).toEqual(entries(1, 22).map((e) => e.content))
+    })
   })
 
   it('show the loading view until a list is first shown, then the placeholder until entries come', async () => {

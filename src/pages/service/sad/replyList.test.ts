@@ -74,6 +74,34 @@ describe('the reply list', () => {
     expect(wrapper.findAll('[data-testid="encourage-row"]')).toHaveLength(1)
   })
 
+  it('holds the list’s load-more until both lists of a page have answered', async () => {
+    const later = <T>() => {
+      let resolve!: (value: T) => void
+      return { promise: new Promise<T>((r) => (resolve = r)), resolve }
+    }
+    const loading = () => list().vm.$attrs.loading
+    const [replies1, fans1, replies2] = [later(), later(), later()]
+    mocks.sadReplyList.mockReturnValueOnce(replies1.promise).mockReturnValueOnce(replies2.promise)
+    mocks.getList.mockReturnValueOnce(fans1.promise).mockResolvedValueOnce(page([]))
+    await open()
+    expect(loading()).toBe(true)
+    replies1.resolve(page(replies(1, 10), 12))
+    await flushPromises()
+    expect(mocks.getList).toHaveBeenCalledTimes(1)
+    expect(loading()).toBe(true)
+    fans1.resolve(page([fan(1)], 1))
+    await flushPromises()
+    expect(loading()).toBe(false)
+
+    list().vm.$emit('toLoadData', 2)
+    await flushPromises()
+    expect(loading()).toBe(true)
+    replies2.resolve(page(replies(11, 2), 12))
+    await flushPromises()
+    expect(loading()).toBe(false)
+    expect(wrapper.findAll('[data-testid="reply-card"]')).toHaveLength(12)
+  })
+
   it('shows the encouragements under their tab, and a pull reloads page 1 keeping the old totals when it is empty', async () => {
     await open()
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
