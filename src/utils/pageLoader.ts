@@ -4,9 +4,14 @@
 // overwrites what a newer request brought.
 import { computed, ref, type Ref } from 'vue'
 
-export interface PageLoaderOptions {
+export interface PageLoaderOptions<T> {
   /** An empty page 1 leaves the rows shown before in place. */
   keepOnEmptyFirstPage?: boolean
+  /**
+   * A row's identity, for a list whose order can change under it (a support withdrawn moves an
+   * entry down): a later page then leaves out a row the list shows already.
+   */
+  keyOf?: (row: T) => unknown
 }
 
 /** A page of a list that pages by key: `anchor` says where its last row stands. */
@@ -54,7 +59,7 @@ function isAnchored(value: unknown): value is AnchoredRows {
 export function pageLoader<T>(
   rows: Ref<T[]>,
   fetchRows: (page: number, anchor: string | undefined) => Promise<unknown>,
-  options: PageLoaderOptions = {},
+  options: PageLoaderOptions<T> = {},
 ): PageLoader {
   let generation = 0
   /** Where the rows of this list end on the service, for a list that pages by key. */
@@ -82,7 +87,10 @@ export function pageLoader<T>(
     if (!Array.isArray(records)) return false
     const next = isAnchored(answer) && typeof answer.anchor === 'string' ? answer.anchor : undefined
     if (page !== 1) {
-      rows.value = [...rows.value, ...(records as T[])]
+      const { keyOf } = options
+      const shown = keyOf ? new Set(rows.value.map(keyOf)) : undefined
+      const added = shown && keyOf ? (records as T[]).filter((row) => !shown.has(keyOf(row))) : (records as T[])
+      rows.value = [...rows.value, ...added]
       // An empty page has no last row: the next one starts where the list ends already.
       anchor = next ?? anchor
     } else {

@@ -199,6 +199,18 @@ describe('the board’s tabs', () => {
       ])
       expect(board.contents(0)).toEqual(entries(1, 22).map((e) => e.content))
     })
+
+    it('show an entry that moved down to a later page once', async () => {
+      // Its support withdrawn, entry 15 falls among the next page's.
+      mocks.hotsPage.mockResolvedValueOnce(answer(...entries(1, 15))).mockResolvedValueOnce(answer(...entries(16, 18), entry(15), ...entries(19, 20)))
+      let laid!: ReturnType<typeof layOut>
+      const board = await openBoard((w) => (laid = layOut(w)))
+      await flushPromises()
+      await laid.scrollToEnd(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(board.contents(0)).toEqual(entries(1, 20).map((e) => e.content))
+    })
   })
 
   it('show the loading view until a list is first shown, then the placeholder until entries come', async () => {
