@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref, watch } from 'vue'
+import { defineComponent, h, nextTick, provide, reactive, ref, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { playSound } from '@/platform/audio'
+import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { pageLoader } from '@/utils/pageLoader'
 import EList from './e-list.vue'
 import EListCell from './e-list-cell.vue'
@@ -20,13 +21,15 @@ const AT_TOP: Geometry = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 }
 
 let wrapper: VueWrapper | undefined
 
-function setup(initial: Record<string, unknown> = {}) {
+function setup(initial: Record<string, unknown> = {}, page?: PageContext) {
   const rows = ref([1, 2, 3])
   const props = reactive({ ...initial })
   wrapper = mount(
     defineComponent({
-      setup: () => () =>
-        h(EList, { ...props }, { default: () => rows.value.map((n) => h(EListCell, { key: n }, () => `第 ${n} 行`)) }),
+      setup: () => {
+        if (page) provide(pageContextKey, page)
+        return () => h(EList, { ...props }, { default: () => rows.value.map((n) => h(EListCell, { key: n }, () => `第 ${n} 行`)) })
+      },
     }),
     { attachTo: document.body },
   )
@@ -109,6 +112,24 @@ describe('e-list load more', () => {
       expect(pages().at(-1)).toBe(expected)
     }
     expect(pages()).toEqual([2, 3, 4, 5, 6])
+  })
+
+  it('asks nothing while its page is out of view, and counts the end again once back and scrolled to', async () => {
+    const page = new PageContext('/pages/im/index', {})
+    page.runShow()
+    const { arrive, scrollTo, pages } = setup({ isLoadMore: true }, page)
+    arrive()
+    // A chat page opens on top before the step is due.
+    page.runHide()
+    await vi.advanceTimersByTimeAsync(1000)
+    arrive()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(pages()).toEqual([])
+    page.runShow()
+    scrollTo(0)
+    arrive()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pages()).toEqual([2])
   })
 
   it('reports an arrival once until the step re-arms it', async () => {

@@ -75,6 +75,8 @@ function mountFeed(feed: Component) {
     },
     { attachTo: document.body, global: { components: { VanIcon: Icon }, stubs: { EListRows: AllRows } } },
   )
+  // The home tab is in view, as on the phone: a hidden page's list asks nothing.
+  context.runShow()
   const w = wrapper
   const api = () => w.findComponent(feed).vm as unknown as FeedApi
   const scroller = w.find('.e-list').element as HTMLElement
