@@ -3,7 +3,8 @@
 // same websocket library as a reference; relay latency (p50/p99) and messages per
 // second are printed side by side, in bursts (every pair at once, round after
 // round) and at a steady rate. Half the pairs have each other's chat open, so both
-// the plain and the unread path of the service run.
+// the plain and the unread path of the service run. No socket sends faster than the
+// service lets one student chat (CHAT_RATE): the bench measures relays, not refusals.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -11,14 +12,17 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { buildApp } from '../server/src/app'
+import { CHAT_RATE } from '../server/src/chat/rate'
 import { createStudent, signIn } from '../server/src/seed/accounts'
 import { startReferenceRelay } from './ws/reference'
 
 const STUDENTS = 1000
 const PAIRS = STUDENTS / 2
 const MESSAGES_PER_PAIR = Math.min(Number(process.env.BENCH_MESSAGES_PER_PAIR ?? 20), 200)
-/** Messages a second, all pairs together, in the steady run. */
-const STEADY_RATE = Math.min(Number(process.env.BENCH_STEADY_RATE ?? 2000), 50_000)
+/** Each socket keeps under the service's chat rate by this margin, for timers that fire late or early. */
+const PERSON_RATE = CHAT_RATE.perSecond * 0.9
+/** Messages a second, all pairs together, in the steady run: every socket at most at a person's rate. */
+const STEADY_RATE = Math.min(Number(process.env.BENCH_STEADY_RATE ?? 2000), Math.floor(STUDENTS * PERSON_RATE))
 const STEADY_SECONDS = Math.min(Number(process.env.BENCH_STEADY_SECONDS ?? 5), 60)
 const TICK_MS = 10
 const OPEN_BATCH = 100
@@ -47,12 +51,45 @@ interface Student extends Account {
 interface Figures {
   delivered: number
   sent: number
+  /** Sending time, less any wait for the senders' allowance. */
   ms: number
+  pausedMs: number
   sorted: number[]
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The service's allowance of each sender, kept on this side: how long a sender must wait
+ * before one more message is within a person's rate. Both targets are paced alike.
+ */
+function allowances() {
+  const perMs = PERSON_RATE / 1000
+  const byStudent = new Map<string, { left: number; at: number }>()
+  const refreshed = (id: string, at: number) => {
+    const allowance = byStudent.get(id) ?? { left: CHAT_RATE.burst, at }
+    allowance.left = Math.min(CHAT_RATE.burst, allowance.left + (at - allowance.at) * perMs)
+    allowance.at = at
+    byStudent.set(id, allowance)
+    return allowance
+  }
+  return {
+    /** ms until every one of ids may send one message. */
+    waitFor(ids: string[], at = performance.now()): number {
+      return Math.max(0, ...ids.map((id) => (1 - refreshed(id, at).left) / perMs))
+    },
+    /** ms until every sender has its whole burst again. */
+    waitForAll(at = performance.now()): number {
+      return Math.max(0, ...[...byStudent.keys()].map((id) => (CHAT_RATE.burst - refreshed(id, at).left) / perMs))
+    },
+    spend(id: string) {
+      refreshed(id, performance.now()).left -= 1
+    },
+  }
 }
 
 function open(url: string): Promise<WebSocket> {
@@ -100,30 +137,50 @@ async function connectStudents(url: string, accounts: Account[]) {
   }
 
   const pairs = Array.from({ length: PAIRS }, (_, i) => [students[i], students[i + PAIRS]] as const)
-  const chat = (from: Student, to: Student) => send(from, CHAT, { messageType: 1, receiverId: to.id, msg: `bench ${performance.now()}` })
+  const paced = allowances()
+  const chat = (from: Student, to: Student) => {
+    paced.spend(from.id)
+    send(from, CHAT, { messageType: 1, receiverId: to.id, msg: `bench ${performance.now()}` })
+  }
   /** Starts counting afresh. */
   const reset = () => {
     latencies = []
     delivered = 0
   }
-  const figures = (sent: number, ms: number): Figures => ({ delivered, sent, ms, sorted: [...latencies].sort((a, b) => a - b) })
+  const figures = (sent: number, ms: number, pausedMs = 0): Figures => ({
+    delivered,
+    sent,
+    ms: ms - pausedMs,
+    pausedMs,
+    sorted: [...latencies].sort((a, b) => a - b),
+  })
 
-  /** Every pair sends one message per round, the two sides taking turns, so 500 are in flight at once. */
+  /**
+   * Every pair sends one message per round, the two sides taking turns, so 500 are in flight
+   * at once. A round whose senders have spent their burst waits for the allowance; the wait
+   * is not counted in messages a second (the default 20 rounds never wait).
+   */
   async function bursts(): Promise<Figures> {
     reset()
     const t0 = performance.now()
+    let pausedMs = 0
     for (let round = 0; round < MESSAGES_PER_PAIR; round++) {
-      for (const [a, b] of pairs) {
-        if (round % 2 === 0) chat(a, b)
-        else chat(b, a)
+      const senders = pairs.map(([a, b]): readonly [Student, Student] => (round % 2 === 0 ? [a, b] : [b, a]))
+      const wait = paced.waitFor(senders.map(([from]) => from.id))
+      if (wait > 0) {
+        await sleep(wait)
+        pausedMs += wait
       }
+      for (const [from, to] of senders) chat(from, to)
       await deliveredAtLeast((round + 1) * PAIRS)
     }
-    return figures(PAIRS * MESSAGES_PER_PAIR, performance.now() - t0)
+    return figures(PAIRS * MESSAGES_PER_PAIR, performance.now() - t0, pausedMs)
   }
 
   /** The pairs in turn, at STEADY_RATE messages a second, for STEADY_SECONDS. */
   async function steady(): Promise<Figures> {
+    // Starts from whole allowances, which STEADY_RATE then never spends.
+    await sleep(paced.waitForAll())
     reset()
     const total = STEADY_RATE * STEADY_SECONDS
     const t0 = performance.now()
@@ -135,7 +192,7 @@ async function connectStudents(url: string, accounts: Account[]) {
         if (Math.floor(sent / PAIRS) % 2 === 0) chat(a, b)
         else chat(b, a)
       }
-      await new Promise((resolve) => setTimeout(resolve, TICK_MS))
+      await sleep(TICK_MS)
     }
     await deliveredAtLeast(total)
     return figures(total, performance.now() - t0)
@@ -231,10 +288,11 @@ const ratio = (a: Figures, b: Figures, p: number) => (percentile(a.sorted, p) / 
 
 console.log(`bench:ws — ${STUDENTS} sockets, ${PAIRS} pairs, loopback`)
 console.log(`  setup ${setupMs.toFixed(0)} ms (students + sessions), open ${openMs.toFixed(0)} ms, CONNECT all ${connectMs.toFixed(0)} ms`)
-console.log(`bursts: ${MESSAGES_PER_PAIR} rounds of one message per pair`)
+const paused = oursBursts.pausedMs + refBursts.pausedMs > 0 ? `; waited for the chat rate ${oursBursts.pausedMs.toFixed(0)} / ${refBursts.pausedMs.toFixed(0)} ms, not counted` : ''
+console.log(`bursts: ${MESSAGES_PER_PAIR} rounds of one message per pair (each socket at most ${CHAT_RATE.burst} at once, then ${PERSON_RATE} a second${paused})`)
 console.log(row('service', oursBursts))
 console.log(row('bare relay', refBursts))
-console.log(`steady: ${STEADY_RATE} messages/s for ${STEADY_SECONDS} s`)
+console.log(`steady: ${STEADY_RATE} messages/s for ${STEADY_SECONDS} s (at most ${PERSON_RATE} a second from each of ${STUDENTS} sockets)`)
 console.log(row('service', oursSteady))
 console.log(row('bare relay', refSteady))
 console.log(

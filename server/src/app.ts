@@ -14,6 +14,8 @@ import { installErrorHandlers } from './http/errors'
 import { RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rateLimits'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { ajvOptions, schemaErrorFormatter } from './http/validation'
+import { chatActions } from './chat/actions'
+import { CHAT_RATE, ChatRateLimiter, type ChatRate } from './chat/rate'
 import { IN_CALL_MSG, Matching } from './matching/matching'
 import { matchingActions } from './matching/actions'
 import { seedSchools } from './onboarding/schoolList'
@@ -97,6 +99,8 @@ export interface AppOptions {
   update?: { mode: UpdateMode; latestVersion?: string }
   /** Code requests and sign-ins per client address; the service's own limits when absent. */
   rateLimits?: RateLimits
+  /** Chat messages per student (`chat/rate.ts`); the service's own limit when absent. */
+  chatRate?: ChatRate
   /** Signs the voice rooms' userSig; a random key for this start when absent. */
   rtcSecret?: string
   /** The audio service's application id handed to the app; RTC_APPID_DEFAULT when absent. */
@@ -218,7 +222,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     db,
     hub: realtime,
     publicUrl,
-    actions: { ...defaultActions, ...voiceActions(voice), ...matchingActions(matching) },
+    actions: {
+      ...defaultActions,
+      ...chatActions(new ChatRateLimiter(options.chatRate ?? CHAT_RATE, now)),
+      ...voiceActions(voice),
+      ...matchingActions(matching),
+    },
   })
   // Pings well within the window, so a phone that went silent is out of its room in time.
   await app.register(signallingRoutes, { sessions: voice, credentials, now, pingMs: Math.min(RTC_PING_MS, callGoneMs / 3) })

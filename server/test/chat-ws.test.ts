@@ -1,5 +1,7 @@
 import { once } from 'node:events'
+import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { CHAT_RATE } from '../src/chat/rate'
 import { REPLACED_CLOSE_CODE } from '../src/realtime/hub'
 import { blockStudent } from '../src/students/blocks'
 import { addUnread, UnreadCategory } from '../src/unread/counts'
@@ -332,7 +334,8 @@ describe('CHAT refusals', () => {
   })
 
   it('validates every kind of message and stores only the valid ones', async () => {
-    const { db, port, student, connect, count } = await chatService()
+    // The table sends more frames at once than a person may; the rate has tests of its own.
+    const { db, port, student, connect, count } = await chatService({ chatRate: { perSecond: 10, burst: 100 } })
     const me = student()
     const friend = student()
     const mine = await connect(me)
@@ -444,5 +447,113 @@ describe('CHAT sent again after a dropped connection', () => {
     const other = await connect(friend)
     expect(await other.act(CHAT, { ...text(me.id, '你好'), clientMsgId: 'm-1' })).toBe('handled')
     expect(count('messages')).toBe(2)
+  })
+})
+
+describe('CHAT rate', () => {
+  const ACK = 7
+  const { burst, perSecond } = CHAT_RATE
+  /** A service whose clock moves only when the test says. */
+  const atClock = async () => {
+    let clock = Date.now()
+    const service = await chatService({ now: () => clock })
+    return { ...service, advance: (ms: number) => void (clock += ms) }
+  }
+  const numbered = (receiverId: string, n: number) => ({ ...text(receiverId, `第${n}条`), clientMsgId: `m-${n}` })
+  const stored = (db: Database.Database) => db.prepare('SELECT message FROM messages ORDER BY id').pluck().all()
+
+  it('takes a burst, then refuses through the ack what comes over it and stores none of it', async () => {
+    const { db, student, connect, conversation, messageUnread } = await atClock()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+    const theirs = await connect(friend)
+
+    const outcomes: Outcome[] = []
+    for (let n = 1; n <= burst + 3; n++) outcomes.push(await mine.act(CHAT, numbered(friend.id, n)))
+    // with no phone id it is refused all the same, only without an ack
+    outcomes.push(await mine.act(CHAT, text(friend.id, '没有编号')))
+    expect(outcomes).toEqual([...Array(burst).fill('handled'), ...Array(4).fill('rate-limited')])
+
+    const acks = (await mine.received()).map((frame) => frame.payload)
+    expect(acks).toEqual([
+      ...Array.from({ length: burst }, (_, i) => ({ clientMsgId: `m-${i + 1}` })),
+      ...[1, 2, 3].map((i) => ({ clientMsgId: `m-${burst + i}`, refused: 'rate-limited' })),
+    ])
+    expect(stored(db)).toEqual(Array.from({ length: burst }, (_, i) => `第${i + 1}条`))
+    const forwarded = (await theirs.received()).filter((frame) => frame.type === MESSAGE)
+    expect(forwarded).toHaveLength(burst)
+    expect(conversation(friend.id, me.id)).toMatchObject({ last_message: `第${burst}条`, unread_count: burst })
+    expect(messageUnread(friend.id)).toBe(burst)
+  })
+
+  it('takes messages again as the allowance refills, a refused one sent again included', async () => {
+    const { db, student, connect, advance } = await atClock()
+    const me = student()
+    const friend = student()
+    const mine = await connect(me)
+    for (let n = 1; n <= burst; n++) await mine.act(CHAT, numbered(friend.id, n))
+    expect(await mine.act(CHAT, numbered(friend.id, burst + 1))).toBe('rate-limited')
+
+    // one message's worth of time gives one message, not two
+    advance(1000 / perSecond - 1)
+    expect(await mine.act(CHAT, numbered(friend.id, burst + 1))).toBe('rate-limited')
+    advance(1)
+    expect(await mine.act(CHAT, numbered(friend.id, burst + 1))).toBe('handled')
+    expect(await mine.act(CHAT, numbered(friend.id, burst + 2))).toBe('rate-limited')
+
+    // a pause refills the whole burst, and no more than it
+    advance(60_000)
+    const outcomes: Outcome[] = []
+    for (let n = burst + 2; n <= 2 * burst + 2; n++) outcomes.push(await mine.act(CHAT, numbered(friend.id, n)))
+    expect(outcomes).toEqual([...Array(burst).fill('handled'), 'rate-limited'])
+    expect(stored(db)).toHaveLength(2 * burst + 1)
+    const refused = (await mine.received()).filter((frame) => (frame.payload as { refused?: string }).refused)
+    expect(refused.map((frame) => frame.payload)).toEqual([
+      { clientMsgId: `m-${burst + 1}`, refused: 'rate-limited' },
+      { clientMsgId: `m-${burst + 1}`, refused: 'rate-limited' },
+      { clientMsgId: `m-${burst + 2}`, refused: 'rate-limited' },
+      { clientMsgId: `m-${2 * burst + 2}`, refused: 'rate-limited' },
+    ])
+  })
+
+  it('never refuses a student chatting at a person’s pace, nor what the app sends again on reconnecting', async () => {
+    const { student, connect, advance, count } = await atClock()
+    const me = student()
+    const friend = student()
+    let mine = await connect(me)
+    for (let n = 1; n <= 30; n++) {
+      expect(await mine.act(CHAT, numbered(friend.id, n))).toBe('handled')
+      advance(500)
+    }
+    // the connection drops; the app sends the unconfirmed frames and what waited meanwhile, at once
+    await mine.close()
+    mine = await connect(me)
+    const resent = Array.from({ length: 10 }, (_, i) => numbered(friend.id, 26 + i))
+    for (const frame of resent) expect(await mine.act(CHAT, frame)).toBe('handled')
+    expect(count('messages')).toBe(35)
+    expect((await mine.received()).filter((frame) => frame.type === ACK)).toHaveLength(10)
+  })
+
+  it('limits each student on their own, and a new connection does not start a fresh allowance', async () => {
+    const { student, connect } = await atClock()
+    const me = student()
+    const other = student()
+    const friend = student()
+    let mine = await connect(me)
+    const theirs = await connect(other)
+    for (let n = 1; n <= burst; n++) await mine.act(CHAT, numbered(friend.id, n))
+    expect(await mine.act(CHAT, numbered(friend.id, burst + 1))).toBe('rate-limited')
+
+    // another student's socket sends its own whole burst meanwhile
+    for (let n = 1; n <= burst; n++) expect(await theirs.act(CHAT, numbered(friend.id, n))).toBe('handled')
+    expect(await theirs.act(CHAT, numbered(friend.id, burst + 1))).toBe('rate-limited')
+
+    await mine.close()
+    mine = await connect(me)
+    expect(await mine.act(CHAT, numbered(friend.id, burst + 1))).toBe('rate-limited')
+    // other frames are not counted, nor held back
+    expect(await mine.act(JOIN, { receiverId: friend.id })).toBe('handled')
+    expect(await mine.act(KEEPALIVE)).toBe('handled')
   })
 })

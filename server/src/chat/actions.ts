@@ -5,6 +5,7 @@ import { eitherBlocked, markConversationRead, messageByClientId, saveChatMessage
 import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
 import { parseBodyId } from '../http/ids'
+import type { ChatRateLimiter } from './rate'
 
 // A picture or voice message carries a file the sender uploaded to this service.
 const FILE_RULES = { [MessageType.PICTURE]: PICTURE_ADDRESS, [MessageType.VOICE]: VOICE_ADDRESS }
@@ -33,14 +34,25 @@ function deliver(context: ActionContext, clientMsgId: string | undefined): Refus
 /**
  * A frame with the phone's own id is answered with an ack once dealt with, stored or
  * refused; the phone sends unanswered ones again after a dropped connection, and one
- * stored already is answered again without being stored or forwarded twice.
+ * stored already is answered again without being stored or forwarded twice. A frame
+ * over the sender's rate is refused before the database is touched, so a flood costs
+ * little more than reading it; the phone may send that one again later.
  */
-function chat(context: ActionContext): RefusalReason | void {
+function chat(rate: ChatRateLimiter, context: ActionContext): RefusalReason | void {
   const clientMsgId = clientMsgIdOf(context.chatMsg)
+  if (!rate.take(context.studentId)) return acknowledge(context, clientMsgId, 'rate-limited')
   if (clientMsgId === undefined) return deliver(context, undefined)
-  const { db, hub, studentId } = context
-  const stored = messageByClientId(db, studentId, clientMsgId)
-  const refusal = stored ? undefined : deliver(context, clientMsgId)
+  const stored = messageByClientId(context.db, context.studentId, clientMsgId)
+  return acknowledge(context, clientMsgId, stored ? undefined : deliver(context, clientMsgId))
+}
+
+/** Answers a frame that carried the phone's id; passes the refusal on. */
+function acknowledge(
+  { hub, studentId }: ActionContext,
+  clientMsgId: string | undefined,
+  refusal: RefusalReason | void,
+): RefusalReason | void {
+  if (clientMsgId === undefined) return refusal
   hub.sendFrame(studentId, SocketType.CHAT_ACK, refusal ? { clientMsgId, refused: refusal } : { clientMsgId })
   return refusal
 }
@@ -61,8 +73,9 @@ function exitRoom({ hub, socket, chatMsg }: ActionContext) {
   hub.leaveRoom(socket, partnerId ?? undefined)
 }
 
-export const chatActions: ActionHandlers = {
-  [WebSocketCode.CHAT]: chat,
+/** The chat frames; `rate` counts every CHAT frame of a student, whatever becomes of it. */
+export const chatActions = (rate: ChatRateLimiter): ActionHandlers => ({
+  [WebSocketCode.CHAT]: (context) => chat(rate, context),
   [WebSocketCode.JOIN_CHAT_ROOM]: joinRoom,
   [WebSocketCode.EXIT_CHAT_ROOM]: exitRoom,
-}
+})

@@ -55,6 +55,8 @@ export type RefusalReason =
   | 'blocked'
   | 'no-voice-session'
   | 'busy'
+  /** More CHAT frames than a person sends; the phone may send it again later. */
+  | 'rate-limited'
   | 'internal'
 
 export interface InboundFrame {

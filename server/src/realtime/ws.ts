@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { fullSessionForToken } from '../auth/sessions'
-import { chatActions } from '../chat/actions'
 import { originOf } from '../routes/origin'
 import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
 
@@ -25,12 +24,11 @@ export type ActionHandler = (context: ActionContext) => RefusalReason | void
 export type ActionHandlers = Readonly<Partial<Record<number, ActionHandler>>>
 
 // Binding and last-seen happen for every proven frame, so these have nothing left to do.
-const connectionActions: ActionHandlers = {
+// The service adds the actions of chat, matching and voice, each with its own state.
+export const defaultActions: ActionHandlers = {
   [WebSocketCode.CONNECT]: () => {},
   [WebSocketCode.KEEPALIVE]: () => {},
 }
-
-export const defaultActions: ActionHandlers = { ...connectionActions, ...chatActions }
 
 type Parsed = { frame: InboundFrame } | { reason: DropReason }
 
