@@ -1,8 +1,8 @@
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { SESSION_LIFETIME_DAYS_DEFAULT } from './auth/sessions'
 import { MATCH_WAIT_MS_DEFAULT } from './matching/matching'
 import { CALL_GONE_MS } from './voice/sessions'
+import { REPO_ROOT } from './paths'
 import { DEFAULT_LATEST_VERSION, UPDATE_MODES, VERSION_TEXT, type UpdateMode, type UpdateSetting } from './onboarding/update'
 
 export interface Settings {
@@ -27,8 +27,6 @@ export interface Settings {
   /** How long a member may be out of a voice call's room before the call ends. */
   callGoneMs: number
 }
-
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 function port(value: string | undefined): number {
   if (value === undefined || value === '') return 8787

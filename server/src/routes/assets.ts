@@ -9,6 +9,7 @@ import { schoolBadgeSvg } from '../onboarding/badge'
 import { schoolById } from '../onboarding/schools'
 import { goodsPictureSvg } from '../errands/goodsPictures'
 import { photoSvg } from '../posts/photos'
+import { SERVER_ASSETS } from '../paths'
 
 const SVG_FILE = /^([1-9][0-9]{0,15})\.svg$/
 
@@ -34,7 +35,6 @@ function sendSvg(reply: FastifyReply, svg: string) {
 
 /** The pictures of a hidden face in a voice call, one per gender, at the addresses the app asks for. */
 export const VOICE_DEFAULT_AVATARS = ['/init/default-avatar/boy/1.jpg', '/init/default-avatar/girl/1.jpg'] as const
-const ASSETS_DIR = new URL('../../assets', import.meta.url)
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不存在'))
 
@@ -52,7 +52,7 @@ export async function assetRoutes(app: RouteApp, options: { db: Database.Databas
   })
 
   for (const address of VOICE_DEFAULT_AVATARS) {
-    const picture = readFileSync(new URL(`.${address}`, `${ASSETS_DIR.href}/`))
+    const picture = readFileSync(new URL(`.${address}`, SERVER_ASSETS))
     app.get(address, async (_request, reply) =>
       reply
         .type('image/jpeg')
