@@ -1,8 +1,10 @@
 // Code splitting for the start: left to itself the bundler cuts the home tab's code into a file
-// for every set of pages that shares a module, some fifty files the start waits for one
-// connection at a time. Here the code that the home tab adds to the entry goes into one file,
-// and what it shares with the sign-in page into another, so either first page comes in two or
-// three files. Every other page keeps its own lazily loaded files.
+// for every set of pages that shares a module, some fifty files the start waits for a few
+// connections at a time. Here the code that the home tab adds to the entry goes into one file,
+// the sign-in page's into another and what both share into a third, so either first page comes
+// in two files beside the entry's. The entry's own modules are named too: with any chunk named, the
+// bundler no longer keeps them in one file but cuts them along the pages that share them.
+// Every other page keeps its own lazily loaded files.
 import { resolve } from 'node:path'
 import type { Rolldown } from 'vite'
 
@@ -24,7 +26,7 @@ export function staticClosure(from: string, moduleInfo: ModuleInfoOf): Set<strin
 }
 
 export interface StartPages {
-  /** The entry module: what it loads stays in the entry chunk. */
+  /** The entry module: what it loads goes into the chunk that the entry loads first. */
   entry: string
   /** The home tab's page module. */
   home: string
@@ -32,19 +34,20 @@ export interface StartPages {
   signIn: string
 }
 
+export type StartChunk = 'app' | 'home' | 'sign-in' | 'start'
+
 /**
- * The chunk of each module that one of the first pages loads beyond the entry: "home" for the
- * home tab's own, "start" for what the home tab and the sign-in page both load.
+ * The chunk of each module the start loads: "app" for the entry's, "home" and "sign-in" for what
+ * the home tab or the sign-in page adds to them, "start" for what both add.
  */
-export function planStartChunks(pages: StartPages, moduleInfo: ModuleInfoOf): Map<string, 'app' | 'home' | 'start'> {
+export function planStartChunks(pages: StartPages, moduleInfo: ModuleInfoOf): Map<string, StartChunk> {
   const entry = staticClosure(pages.entry, moduleInfo)
+  const home = staticClosure(pages.home, moduleInfo)
   const signIn = staticClosure(pages.signIn, moduleInfo)
-  const plan = new Map<string, 'app' | 'home' | 'start'>()
+  const plan = new Map<string, StartChunk>()
   for (const id of entry) plan.set(id, 'app')
-  for (const id of staticClosure(pages.home, moduleInfo)) {
-    if (entry.has(id)) continue
-    plan.set(id, signIn.has(id) ? 'start' : 'home')
-  }
+  for (const id of home) if (!entry.has(id)) plan.set(id, signIn.has(id) ? 'start' : 'home')
+  for (const id of signIn) if (!entry.has(id) && !home.has(id)) plan.set(id, 'sign-in')
   return plan
 }
 
@@ -68,8 +71,8 @@ export default function startChunks(root: string): Rolldown.CodeSplittingOptions
           }
           return plan.get(id) ?? null
         },
-        // The plan is closed under imports already, down to the entry: pulling in dependencies
-        // again would move the entry's own modules into these chunks.
+        // Each chunk of the plan holds its modules' imports already, but for those of the chunks
+        // loaded before it: pulling them in again would move the entry's modules into the pages'.
         includeDependenciesRecursively: false,
       },
     ],
