@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures'
+import { addCardPicture } from '../server/src/seed/cards'
 
 test.describe('start-up', () => {
   test('without a token the app lands on the sign-in page', async ({ app }) => {
@@ -6,6 +7,37 @@ test.describe('start-up', () => {
     await app.expectTopPage('/pages/login/index')
     await expect(app.splash()).toHaveCount(0)
     await expect(app.tabBar()).toBeHidden()
+  })
+
+  test('without a token no call is made that needs one: nothing is answered 401', async ({ app, page }) => {
+    const refused: string[] = []
+    page.on('response', (response) => {
+      if (response.status() === 401) refused.push(new URL(response.url()).pathname)
+    })
+    await app.start()
+    await app.expectTopPage('/pages/login/index')
+    await expect(app.splash()).toHaveCount(0)
+    await page.waitForLoadState('networkidle')
+    expect(refused).toEqual([])
+  })
+
+  test("with a token the deck's first batch is asked for once, while the launch check waits", async ({ app, service, page }) => {
+    const viewer = service.student({ schoolName: '厦门大学' })
+    const other = service.student({ nickname: '第一张卡片', schoolName: '厦门大学' })
+    addCardPicture(service.built.db, other.id, `${service.url}/api/assets/photo/1.svg`)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/api/app/')) asked.push(pathname)
+    })
+    await app.start({ token: viewer.token })
+    await app.expectTopPage('/pages/index/index')
+    await expect(app.topPage().getByTestId('name').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(asked.filter((path) => path === '/api/app/card/random')).toHaveLength(1)
+    // Asked at launch: before the launch check's user-info call (only the show's may come first).
+    const before = asked.slice(0, asked.indexOf('/api/app/card/random'))
+    expect(before.filter((path) => path === '/api/app/user/info').length).toBeLessThan(2)
   })
 
   test('with a valid token it lands on the home tab and the splash is gone', async ({ app, service }) => {

@@ -228,9 +228,13 @@ const placeholders: Record<string, string> = {
 
 // ---------- logo and post actions ----------
 
+// Drawn on a 512 grid and saved at 256 px, in 64 colours (PALETTES): the largest logo on screen is
+// 300 rpx, about 160 css px, and the sign-in page's 180 rpx one is the one most seen. At 512 px in
+// 256 colours it was 42 kB, most of it never shown.
+const LOGO_PX = 256
 const logo = svg(
-  512,
-  512,
+  LOGO_PX,
+  LOGO_PX,
   `<defs>${lin('b', [C.splashA, C.splashB], 0, 0, 1, 1)}${lin('z', [C.violet, C.pink], 0, 0, 1, 1)}
      <radialGradient id="shine" cx=".28" cy=".2" r=".7"><stop offset="0" stop-color="#fff" stop-opacity=".32"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
      <filter id="sh" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="10" stdDeviation="12" flood-color="#5a3fd0" flood-opacity=".16"/></filter></defs>
@@ -240,6 +244,7 @@ const logo = svg(
    ${heart(256, 262, 340, 'fill="#fff" filter="url(#sh)"')}
    <path d="${zStroke(204, 196, 104)}" fill="none" stroke="url(#z)" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>
    ${sparkle(414, 110, 22, '#fff')}`,
+  '0 0 512 512',
 )
 
 const COMMENT = 'M24 8C33.4 8 41 14.7 41 23S33.4 38 24 38C21.6 38 19.3 37.6 17.2 36.8L8.5 40.5L11.2 33C8.6 30.3 7 26.8 7 23C7 14.7 14.6 8 24 8Z'
@@ -476,11 +481,14 @@ function meetFrame(t: number) {
 
 // ---------- rendering ----------
 
+// Pictures whose soft colours hold up in fewer colours than the default, at a fraction of the bytes.
+const PALETTES: Record<string, number> = { 'zuno.png': 64 }
+
 // Big pictures go to a 256-colour palette (a third of the bytes, no visible loss on soft
 // gradients); small icons stay lossless so their thin edges keep every shade.
-async function renderPng(page: Page, markup: string, w: number, h: number) {
+async function renderPng(page: Page, markup: string, w: number, h: number, palette?: number) {
   const rgba = await rasterize(page, markup, w, h)
-  const colors = w * h > 160 * 160 ? 256 : 0
+  const colors = palette ?? (w * h > 160 * 160 ? 256 : 0)
   return Buffer.from(UPNG.encode([rgba.buffer as ArrayBuffer], w, h, colors))
 }
 
@@ -698,13 +706,14 @@ async function main() {
     for (const [rel, markup] of Object.entries({ ...tabbar, ...placeholders, ...actions, ...buttons, ...messagesTab, ...letterPictures, ...voiceCallPictures })) {
       if (!want(rel)) continue
       const [w, h] = sizeOf(markup)
-      await save(rel, await (rel.endsWith('.jpg') ? renderJpeg : renderPng)(page, markup, w, h))
+      await save(rel, rel.endsWith('.jpg') ? await renderJpeg(page, markup, w, h) : await renderPng(page, markup, w, h, PALETTES[rel]))
     }
     for (const [rel, markup] of Object.entries(defaultAvatarPictures)) {
       if (want(rel)) await save(rel, await renderJpeg(page, markup, ...sizeOf(markup)), SERVER_ASSETS)
     }
     if (want('loadingList.gif')) await save('loadingList.gif', await makeGif(page, 'loadingList', loadingListFrame, 240, 108, 24, 40, 32))
-    if (want('loading.gif')) await save('loading.gif', await makeGif(page, 'loading', spinnerFrame, 200, 200, 24, 50, 64))
+    // 160 px covers its largest place (400 × 200 rpx, about 105 css px); one frame per dot of the ring.
+    if (want('loading.gif')) await save('loading.gif', await makeGif(page, 'loading', spinnerFrame, 160, 160, 12, 100, 32))
     if (want('zuno-loading.gif')) await save('zuno-loading.gif', await makeGif(page, 'zuno-loading', meetFrame, 600, 300, 32, 75, 32))
     if (want('refresh.mp3')) await save('mp3/refresh.mp3', makeRefreshMp3())
   } finally {

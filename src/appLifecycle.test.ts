@@ -7,12 +7,16 @@ const mocks = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve()),
   closeSplashscreen: vi.fn(),
+  preloadPage: vi.fn(),
+  prefetchRandomCard: vi.fn(),
+  dropPrefetchedRandomCard: vi.fn(),
   jpush: { initJPushService: vi.fn(), setLoggerEnable: vi.fn(), addConnectEventListener: vi.fn() },
 }))
 vi.mock('@/platform/push', () => ({ requireNativePlugin: () => mocks.jpush }))
 vi.mock('@/api/user', () => ({ getMyInfo: mocks.getMyInfo }))
 vi.mock('@/api/polymerization', () => ({ unreadInfo: mocks.unreadInfo }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: mocks.reLaunch, navigateTo: mocks.navigateTo }))
+vi.mock('@/api/card', () => ({ prefetchRandomCard: mocks.prefetchRandomCard, dropPrefetchedRandomCard: mocks.dropPrefetchedRandomCard }))
+vi.mock('@/platform/navigation', () => ({ reLaunch: mocks.reLaunch, navigateTo: mocks.navigateTo, preloadPage: mocks.preloadPage }))
 vi.mock('@/platform/splash', () => ({ closeSplashscreen: mocks.closeSplashscreen }))
 
 import { onHide, onLaunch, onShow } from './appLifecycle'
@@ -20,16 +24,19 @@ import { useStore } from './store'
 import { $on, $off } from './platform/events'
 import { tabBarState } from './platform/tabbar'
 import { tapMidButton } from './platform/tabbar/state'
+import { token } from './platform/storage'
 
 const envelope = (code: number, data: unknown = null) => ({ code, msg: '', data })
 
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  for (const mock of [mocks.reLaunch, mocks.navigateTo, mocks.closeSplashscreen, ...Object.values(mocks.jpush)]) mock.mockClear()
+  const cleared = [mocks.reLaunch, mocks.navigateTo, mocks.closeSplashscreen, mocks.preloadPage, mocks.prefetchRandomCard, mocks.dropPrefetchedRandomCard]
+  for (const mock of [...cleared, ...Object.values(mocks.jpush)]) mock.mockClear()
   mocks.getMyInfo.mockReset()
   mocks.unreadInfo.mockReset()
   tabBarState.badges = {}
+  token.set('t-1')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -50,6 +57,37 @@ describe('launch', () => {
     expect(mocks.reLaunch).toHaveBeenCalledWith(target)
     expect(mocks.closeSplashscreen).toHaveBeenCalledTimes(1)
     expect(mocks.reLaunch.mock.invocationCallOrder[0]).toBeLessThan(mocks.closeSplashscreen.mock.invocationCallOrder[0])
+  })
+
+  it('without a token asks nothing and relaunches to the sign-in page after 1000 ms', async () => {
+    token.clear()
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(mocks.getMyInfo).not.toHaveBeenCalled()
+    expect(mocks.reLaunch).toHaveBeenCalledWith('/pages/login/index')
+    expect(mocks.closeSplashscreen).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['with a token: the home tab and its deck\'s first batch', 't-1', '/pages/index/index', 1],
+    ['without one: the sign-in page', '', '/pages/login/index', 0],
+  ])('fetches while it waits, %s', async (_, stored, page, prefetches) => {
+    if (stored) token.set(stored)
+    else token.clear()
+    mocks.getMyInfo.mockResolvedValue(envelope(200, { id: '1' }))
+    onLaunch()
+    expect(mocks.preloadPage).toHaveBeenCalledWith(page)
+    expect(mocks.prefetchRandomCard).toHaveBeenCalledTimes(prefetches)
+    expect(mocks.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('drops a first batch the deck did not take once the relaunch is done', async () => {
+    mocks.getMyInfo.mockResolvedValue(envelope(401))
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(mocks.dropPrefetchedRandomCard).toHaveBeenCalledTimes(1)
+    expect(mocks.reLaunch.mock.invocationCallOrder[0]).toBeLessThan(mocks.dropPrefetchedRandomCard.mock.invocationCallOrder[0])
+    expect(mocks.closeSplashscreen).toHaveBeenCalledTimes(1)
   })
 
   it('relays push connection reports and binds the middle button to the composer', async () => {
@@ -99,6 +137,16 @@ describe('show', () => {
     mocks.unreadInfo.mockResolvedValue(envelope(200, { total: 0 }))
     await onShow()
     expect(store.currentUserInfo).toEqual({ id: '1' })
+  })
+
+  it('without a token asks for neither the student nor the unread summary, and still dispatches the connect step', async () => {
+    token.clear()
+    const store = useStore()
+    const connect = vi.spyOn(store, 'websocketInit')
+    await onShow()
+    expect(mocks.getMyInfo).not.toHaveBeenCalled()
+    expect(mocks.unreadInfo).not.toHaveBeenCalled()
+    expect(connect).toHaveBeenCalledTimes(1)
   })
 
   it('stops at a request without an answer', async () => {

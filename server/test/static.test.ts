@@ -5,25 +5,53 @@ import { describe, expect, it } from 'vitest'
 import { builtApp, COMPRESSED_FILES, compressedBuiltApp, PNG_1X1, tempDir, testApp } from './fixtures'
 
 describe('serving the built app', () => {
-  it('sends index.html at "/" without caching, and hashed assets with long caching', async () => {
+  it('sends index.html at "/", hashed assets and static pictures with their types', async () => {
     const { app } = await testApp({ staticRoot: builtApp() })
 
     const index = await app.inject({ method: 'GET', url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.headers['content-type']).toMatch(/^text\/html/)
-    expect(index.headers['cache-control']).toBe('no-cache')
     expect(index.body).toContain('<title>Zuno校园</title>')
 
     const asset = await app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['content-type']).toMatch(/javascript/)
-    expect(asset.headers['cache-control']).toMatch(/max-age=31536000/)
 
     const picture = await app.inject({ method: 'GET', url: '/static/images/logo.png' })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
-    expect(picture.headers['cache-control']).toBe('no-cache')
     expect(picture.rawPayload.equals(PNG_1X1)).toBe(true)
+  })
+
+  it.each([
+    ['index.html at "/"', '/', 'no-cache'],
+    ['index.html by its name', '/index.html', 'no-cache'],
+    ['a hashed asset', '/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['a static picture, whose name stays from build to build', '/static/images/logo.png', 'public, max-age=86400'],
+  ])('caches %s with %s', async (_, url, cacheControl) => {
+    const { app } = await testApp({ staticRoot: builtApp() })
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers a static picture asked again with its ETag by 304, and a changed one in full', async () => {
+    const root = builtApp()
+    const { app } = await testApp({ staticRoot: root })
+    const url = '/static/images/logo.png'
+    const first = await app.inject({ method: 'GET', url })
+    const etag = first.headers['etag']
+    expect(etag).toBeTruthy()
+
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.byteLength).toBe(0)
+
+    // A new build draws the picture anew: its old ETag no longer matches.
+    writeFileSync(path.join(root, 'static', 'images', 'logo.png'), Buffer.concat([PNG_1X1, Buffer.from([0])]))
+    const changed = await app.inject({ method: 'GET', url, headers: { 'if-none-match': String(etag) } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.rawPayload.byteLength).toBe(PNG_1X1.byteLength + 1)
   })
 
   it.each(['/.env', '/assets/', '/static/', '/../package.json', '/..%2fpackage.json', '/assets/..%2f..%2fpackage.json', '/assets/missing.js'])('does not serve %s', async (url) => {

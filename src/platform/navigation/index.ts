@@ -7,6 +7,7 @@ export {
   notifyAppHide,
   notifyAppShow,
   onStackChange,
+  preloadPage,
   reLaunch,
   redirectTo,
   switchTab,

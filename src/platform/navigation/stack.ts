@@ -51,6 +51,15 @@ export function findPage(path: string): PageRecord | undefined {
   return records.get(parseUrl(path).path)
 }
 
+/**
+ * Starts fetching a page's code without opening it, so a navigation that is
+ * known to come opens it at once. A failure is left to that navigation.
+ */
+export function preloadPage(url: string): void {
+  const record = findPage(url)
+  if (record) record.load().catch(() => undefined)
+}
+
 export function onStackChange(listener: () => void): () => void {
   changeListeners.add(listener)
   return () => changeListeners.delete(listener)
