@@ -2,6 +2,7 @@ import { test, expect, AppDriver, secondPhone, startService, type Service } from
 import { supportFeedback } from '../server/src/feedback/board'
 import { createNotice } from '../server/src/schoolNotices/store'
 import { saveFeedback } from '../server/src/students/feedback'
+import type { Locator } from '@playwright/test'
 import { swipeToEnd } from './support/gestures'
 
 /** Every picture inside the locator has loaded. */
@@ -206,6 +207,69 @@ test.describe('feedback board', () => {
     await expect(fanHot.getByTestId('feedback-content')).toHaveText(['早先的建议', '希望增加夜间模式'])
     await phone.context.close()
   })
+
+  test('the header scrolls away with the list, the tab strip stops under the bar and the list fills the screen below it', async ({ page }) => {
+    const writer = own.student({ nickname: '写了很多建议的同学' })
+    for (let i = 0; i < 22; i++) saveFeedback(own.built.db, Number(writer.id), `第${i + 1}条建议`, `2024-01-01 08:${String(i).padStart(2, '0')}:00`)
+    const app = new AppDriver(page, own.url)
+    await app.start({ token: writer.token })
+    await app.expectTopPage('/pages/index/index')
+    await (await openServices(app)).getByTestId('entry-feedback').click()
+    await app.expectTopPage('/pages/service/feedback/index')
+    const board = app.topPage()
+    const screen = page.viewportSize()!
+    const bar = board.locator('#navbar')
+    const header = board.locator('.swiper-head')
+    const strip = board.locator('.van-tabs__wrap')
+    const list = (index: number) => board.locator('.van-tab__panel').nth(index).locator('.e-list')
+    const box = async (locator: Locator) => (await locator.boundingBox())!
+    await expect(list(0).getByTestId('feedback-content')).toHaveCount(15)
+
+    // Opened: the header at the top under the transparent bar, the strip right below it.
+    await expect(async () => {
+      const head = await box(header)
+      expect(head.y).toBe(0)
+      expect((await box(strip)).y).toBeCloseTo(head.height, 0)
+    }).toPass()
+    await expect(board.getByTestId('board-title')).toHaveCount(0)
+
+    const barBottom = async () => {
+      const { y, height } = await box(bar)
+      return y + height
+    }
+    await drag(app, list(0), 700, 250)
+    await expect(async () => {
+      const head = await box(header)
+      expect(head.y + head.height).toBeLessThanOrEqual(0)
+      const tabs = await box(strip)
+      expect(tabs.y).toBeCloseTo(await barBottom(), 0)
+      // The list runs from under the strip to the bottom of the screen and on.
+      const rows = await box(list(0))
+      expect(rows.y).toBeLessThan(tabs.y + tabs.height)
+      expect(rows.y + rows.height).toBeGreaterThanOrEqual(screen.height)
+    }).toPass()
+    await expect(board.getByTestId('board-title')).toHaveText('反馈中心')
+
+    // Another tab shows its list from its top, still under the strip.
+    await board.getByRole('tab', { name: '最新' }).tap()
+    await expect(list(1).getByTestId('feedback-content')).toHaveCount(15)
+    await expect(async () => {
+      const tabs = await box(strip)
+      expect(tabs.y).toBeCloseTo(await barBottom(), 0)
+      const rows = await box(list(1))
+      expect(rows.x).toBe(0)
+      expect(rows.y).toBeCloseTo(tabs.y + tabs.height, 0)
+      expect(rows.y + rows.height).toBeGreaterThanOrEqual(screen.height)
+    }).toPass()
+    await expect(board.getByTestId('board-title')).toHaveText('反馈中心')
+
+    // Back down to the top: the header comes back and the bar turns transparent again.
+    await expect(async () => {
+      await drag(app, list(1), 300, 520)
+      expect((await box(header)).y).toBe(0)
+    }).toPass()
+    await expect(board.getByTestId('board-title')).toHaveCount(0)
+  })
 })
 
 test.describe('feedback board on a slow network', () => {
@@ -260,6 +324,23 @@ async function supportTotal(app: AppDriver, token: string): Promise<number> {
   })
   const { data } = await res.json()
   return data.records.find((r: { content: string }) => r.content === '希望增加夜间模式').supportTotal
+}
+
+/** A finger drags the list from one height of the screen to another, holds still and lets go: the list comes to rest there. */
+async function drag(app: AppDriver, list: Locator, fromY: number, toY: number) {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const touch = await app.page.context().newCDPSession(app.page)
+  // Each move a frame after the one before; the finger then stays put, so nothing flings on.
+  let time = Date.now() / 1000
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, after = 0.016) =>
+    touch.send('Input.dispatchTouchEvent', { type, timestamp: (time += after), touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const step = fromY < toY ? 20 : -20
+  await finger('touchStart', fromY)
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) await finger('touchMove', y)
+  await finger('touchMove', toY, 0.3)
+  await finger('touchEnd', toY, 0.3)
+  await touch.detach()
 }
 
 /** A finger pulls the list down and lets go. */

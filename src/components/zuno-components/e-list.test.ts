@@ -535,3 +535,129 @@ describe('e-list box', () => {
     expect(w.html()).toBe(before)
   })
 })
+
+describe('e-list inside an outer scroll view (parentId)', () => {
+  const VIEW = 400
+  const WIDTH = 390
+  /** The list starts this far down the outer view, under a header that scrolls away. */
+  const HEAD = 200
+
+  const rect = (x: number, y: number, width: number, height: number) =>
+    ({ x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) }) as DOMRect
+
+  /**
+   * A page whose outer view (400 px high) scrolls a header and the list; the list's rows are
+   * `rowsHeight` px high and its box sits `left` px to the side, as a pager's pane does.
+   */
+  function nested({ rowsHeight = 1000, left = 0, ...initial }: { rowsHeight?: number; left?: number } & Record<string, unknown> = {}) {
+    const rows = ref([1, 2, 3])
+    const layout = reactive({ left, rowsHeight })
+    wrapper = mount(
+      () =>
+        h('div', { id: 'page-scroll', style: 'overflow-y: auto' }, [
+          h(EList, { parentId: 'page-scroll', ...initial }, { default: () => rows.value.map((n) => h(EListCell, { key: n }, () => `第 ${n} 行`)) }),
+        ]),
+      { attachTo: document.body },
+    )
+    const list = wrapper.findComponent(EList)
+    const outer = wrapper.find('#page-scroll').element as HTMLElement
+    const box = wrapper.find('.e-list').element as HTMLElement
+    let top = 0
+    Object.defineProperties(outer, {
+      clientHeight: { configurable: true, value: VIEW },
+      scrollTop: { configurable: true, get: () => top, set: (value: number) => (top = value) },
+      getBoundingClientRect: { configurable: true, value: () => rect(0, 0, WIDTH, VIEW) },
+    })
+    const boxRect = () => rect(layout.left, HEAD - top, WIDTH, layout.rowsHeight)
+    for (const el of [box, wrapper.find('.e-list__content').element]) Object.defineProperty(el, 'getBoundingClientRect', { configurable: true, value: boxRect })
+
+    return {
+      wrapper,
+      list,
+      outer,
+      box,
+      rows,
+      layout,
+      /** The student scrolls the outer view to `to` px. */
+      scrollTo(to: number) {
+        top = to
+        outer.dispatchEvent(new Event('scroll'))
+      },
+      /** Within 40 px of the end of the rows. */
+      arrive() {
+        this.scrollTo(HEAD + layout.rowsHeight - VIEW - 40)
+      },
+      offsets: () => (list.emitted('scroll') ?? []).map(([e]) => (e as { detail: { contentOffset: { y: number } } }).detail.contentOffset.y),
+      targets: () => (list.emitted('scroll') ?? []).map(([e]) => (e as { target: unknown }).target),
+      pages: () => (list.emitted('toLoadData') ?? []).map(([page]) => page),
+      freshes: () => (list.emitted('freshList') ?? []).map(([page]) => page),
+      handOver: () => (list.vm as unknown as { setScrollRef(h: number): void }).setScrollRef(44),
+    }
+  }
+
+  it('does not scroll on its own, and takes the outer view’s scroll once handed over', async () => {
+    const s = nested({ isLoadMore: true })
+    expect(getComputedStyle(s.box).overflowY).toBe('visible')
+    s.scrollTo(120)
+    s.arrive()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.offsets()).toEqual([])
+    expect(s.pages()).toEqual([])
+
+    s.handOver()
+    for (const to of [30, 250, 0]) s.scrollTo(to)
+    expect(s.offsets()).toEqual([-30, -250, 0])
+    expect(s.targets().every((target) => target === s.outer)).toBe(true)
+    // The own box of the list is no scroller any more.
+    s.box.dispatchEvent(new Event('scroll'))
+    expect(s.offsets()).toHaveLength(3)
+  })
+
+  it.each<[string, number, number[]]>([
+    ['60 px from the end of its rows asks nothing', 60, []],
+    ['50 px from the end of its rows asks page 2', 50, [2]],
+  ])('measured against the outer view’s bottom, a list %s', async (_, left, expected) => {
+    const s = nested({ isLoadMore: true })
+    s.handOver()
+    s.scrollTo(HEAD + 1000 - VIEW - left)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.pages()).toEqual(expected)
+  })
+
+  it.each<[string, number, number[]]>([
+    ['in view', 0, [2]],
+    ['of the pane beside the one in view', WIDTH, []],
+    ['of the pane before the one in view', -WIDTH, []],
+  ])('a list %s reports its end and its scroll only when it is the one in view: %j', async (_, left, expected) => {
+    const s = nested({ isLoadMore: true, left })
+    s.handOver()
+    s.arrive()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.pages()).toEqual(expected)
+    expect(s.offsets().length).toBe(expected.length)
+    // Rows added while short: the same holds without a scroll.
+    s.layout.rowsHeight = 100
+    s.rows.value = [...s.rows.value, 4]
+    await rowsSettle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.pages()).toEqual(left === 0 ? [2, 3] : [])
+  })
+
+  it('checks its end when handed over: a short list shown asks the next page at once', async () => {
+    const s = nested({ isLoadMore: true, rowsHeight: 100 })
+    s.handOver()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.pages()).toEqual([2])
+  })
+
+  it.each<[string, number, number[]]>([
+    ['at the top of the outer view refreshes', 0, [1]],
+    ['with the outer view scrolled down does not refresh', 120, []],
+  ])('a pull %s', async (_, scrollTop, expected) => {
+    const s = nested({ isFresh: true })
+    s.handOver()
+    s.scrollTo(scrollTop)
+    await pull(s.wrapper)
+    expect(s.freshes()).toEqual(expected)
+  })
+})

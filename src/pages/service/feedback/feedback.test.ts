@@ -60,26 +60,41 @@ function deferred<T>() {
 let wrapper: VueWrapper | undefined
 
 const VIEW = 600
+const WIDTH = 390
+const HEAD = 300
 const CELL_HEIGHT = 120
 
-/** Lays the lists out as a phone would, each entry 120 px high in a 600 px pane: the test's page has no layout. */
+const rect = (x: number, y: number, width: number, height: number) =>
+  ({ x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) }) as DOMRect
+
+/**
+ * Lays the board out as a phone would, the test's page having no layout: the page scrolls
+ * in a 600 px view, the lists start 300 px down under the header, side by side in the
+ * pager, each entry 120 px high (an empty list as high as the view).
+ */
 function layOut(w: VueWrapper) {
-  const scrollers = w.findAll('.feedback-list').map((pane) => pane.element as HTMLElement)
-  const tops = scrollers.map(() => 0)
-  scrollers.forEach((scroller, i) =>
-    Object.defineProperties(scroller, {
-      clientHeight: { configurable: true, value: VIEW },
-      scrollHeight: {
-        configurable: true,
-        get: () => Math.max(VIEW, scroller.querySelectorAll('[data-testid="feedback-cell"]').length * CELL_HEIGHT),
-      },
-      scrollTop: { configurable: true, get: () => tops[i], set: (top: number) => (tops[i] = top) },
-    }),
-  )
+  const view = w.find('#feedback-board-scroll').element as HTMLElement
+  let top = 0
+  Object.defineProperties(view, {
+    clientHeight: { configurable: true, value: VIEW },
+    scrollTop: { configurable: true, get: () => top, set: (value: number) => (top = value) },
+    getBoundingClientRect: { configurable: true, value: () => rect(0, 0, WIDTH, VIEW) },
+  })
+  const wrappers = () => w.findAll('.van-tab__panel-wrapper').map((pane) => pane.element)
+  const lists = w.findAll('.feedback-list').map((pane) => pane.element as HTMLElement)
+  const height = (list: HTMLElement) => Math.max(VIEW, list.querySelectorAll('[data-testid="feedback-cell"]').length * CELL_HEIGHT)
+  lists.forEach((list, i) => {
+    const box = () => {
+      const current = wrappers().findIndex((pane) => pane.getAttribute('aria-hidden') === 'false')
+      return rect((i - current) * WIDTH, HEAD - top, WIDTH, height(list))
+    }
+    for (const el of [list, list.querySelector('.e-list__content')!]) Object.defineProperty(el, 'getBoundingClientRect', { configurable: true, value: box })
+  })
   return {
+    view,
     async scrollToEnd(tab: number) {
-      tops[tab] = scrollers[tab].scrollHeight - VIEW
-      scrollers[tab].dispatchEvent(new Event('scroll'))
+      top = HEAD + height(lists[tab]) - VIEW
+      view.dispatchEvent(new Event('scroll'))
       await flushPromises()
     },
   }
@@ -198,6 +213,24 @@ describe('the board’s tabs', () => {
         [2, 15, 'after-15'],
       ])
       expect(board.contents(0)).toEqual(entries(1, 22).map((e) => e.content))
+    })
+
+    it('page on only the list of the current tab when the page scrolls to its end', async () => {
+      mocks.hotsPage.mockResolvedValue(answer(...entries(1, 15)))
+      mocks.newsPage.mockResolvedValue(answer(...entries(31, 45)))
+      let laid!: ReturnType<typeof layOut>
+      const board = await openBoard((w) => (laid = layOut(w)))
+      await board.tapTab('最新')
+      await board.tapTab('热门')
+      // Both lists are as long, so the page's view is at the end of each.
+      await laid.scrollToEnd(0)
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(mocks.hotsPage.mock.calls).toEqual([
+        [1, 15, undefined],
+        [2, 15, 'after-15'],
+      ])
+      expect(mocks.newsPage.mock.calls).toEqual([[1, 15, undefined]])
     })
 
     it('show an entry that moved down to a later page once', async () => {
