@@ -534,6 +534,14 @@ CREATE INDEX student_reports_by_student ON student_reports (student_id);
 CREATE INDEX student_reports_by_reporter ON student_reports (reporter_id);
 `
 
+// Who blocked a student is asked on every feed request; without this, the second half of
+// "blocked either way" reads the whole table. The followed feed pages and counts a followed
+// student's posts by privacy straight from the author, privacy and time index.
+const feedIndexes = `
+CREATE INDEX blocks_by_blocked ON blocks (blocked_student_id);
+CREATE INDEX posts_by_student_privacy ON posts (student_id, privacy, created_at);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -554,4 +562,5 @@ export const migrations: readonly Migration[] = [
   { id: '0018_student_reports', sql: studentReports },
   { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },
+  { id: '0021_feed_indexes', sql: feedIndexes },
 ]
