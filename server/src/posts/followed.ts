@@ -11,6 +11,8 @@ import { Privacy } from './visibility'
 
 /** The newest posts kept per author: the app's first two pages of 10. */
 export const NEWEST_PER_AUTHOR = 20
+/** How far into the feed the kept posts are merged: ten pages of 10. */
+const MERGED_MAX = 100
 /** A campus with more followed students than this starts the kept figures over rather than grow them. */
 const KEPT_AUTHORS_MAX = 20_000
 
@@ -94,8 +96,8 @@ export function authorFigures(db: Database.Database, ids: readonly number[]): Ma
  * newest ones; null when the page reaches past what is kept of an author who has more.
  */
 export function newestOfAuthors(authors: Iterable<AuthorFigures>, skip: number, size: number): number[] | null {
-  // Deeper pages are left to the index: each post taken here looks at every author.
-  if (skip + size > NEWEST_PER_AUTHOR) return null
+  // Deep pages are left to the index: each post taken here looks at every author.
+  if (skip + size > MERGED_MAX) return null
   const lists: { pairs: number[]; at: number; more: boolean }[] = []
   for (const author of authors) {
     if (author.newest === null) return null

@@ -64,7 +64,11 @@ const CANDIDATES = `SELECT p.id, p.student_id AS authorId, p.privacy, s.school_i
 const RECORDS = recordsSql('JOIN json_each(@ids) ids ON ids.value = p.id')
 
 function candidatesOf(db: Database.Database, state: Kept): Candidate[] {
-  return (state.candidates ??= prepared(db, CANDIDATES).all() as Candidate[])
+  if (state.candidates) return state.candidates
+  const candidates = prepared(db, CANDIDATES).all() as Candidate[]
+  // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
+  if (!db.inTransaction) state.candidates = candidates
+  return candidates
 }
 
 function recordsOf(db: Database.Database, state: Kept, ids: readonly number[]): Map<number, KeptRecord> {
@@ -80,6 +84,7 @@ function recordsOf(db: Database.Database, state: Kept, ids: readonly number[]): 
     for (const row of rows) {
       const record = { row, byOrigin: new Map() }
       found.set(row.id, record)
+      // As with the candidates: what a transaction read stays unkept.
       if (db.inTransaction) continue
       // The least recently added go first (a Map keeps its insertion order).
       for (const oldest of state.records.keys()) {
