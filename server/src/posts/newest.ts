@@ -115,29 +115,6 @@ function mayShow(candidate: Candidate, viewer: Viewer, sameSchoolOnly: boolean):
   return visibleTo(viewer, candidate.authorId, candidate.privacy)
 }
 
-/**
- * Posts chosen from the kept newest ones: the `size` after the first `skip` that `chosen`
- * takes, newest first; null when the kept ones run out before that while older posts exist.
- */
-function pickKept(
-  db: Database.Database,
-  chosen: (candidate: Candidate) => boolean,
-  skip: number,
-  size: number,
-): number[] | null {
-  const candidates = candidatesOf(db, keptOf(db))
-  const picked: number[] = []
-  let skipped = 0
-  for (const candidate of candidates) {
-    if (picked.length === size) break
-    if (!chosen(candidate)) continue
-    if (skipped < skip) skipped++
-    else picked.push(candidate.id)
-  }
-  if (picked.length < size && candidates.length === KEPT_NEWEST) return null
-  return picked
-}
-
 /** The posts as the viewer sees them, in the order given, from the kept records where they are kept. */
 export function keptDynamics(db: Database.Database, viewerId: number, chosen: readonly number[], origin: string): Dynamic[] {
   if (chosen.length === 0) return []
@@ -163,7 +140,13 @@ export function newestVisible(
   limit: number,
   origin: string,
 ): Dynamic[] | null {
+  const candidates = candidatesOf(db, keptOf(db))
   const viewer = viewerOf(db, viewerId)
-  const chosen = pickKept(db, (candidate) => mayShow(candidate, viewer, sameSchoolOnly), 0, limit)
-  return chosen && keptDynamics(db, viewerId, chosen, origin)
+  const chosen: number[] = []
+  for (const candidate of candidates) {
+    if (chosen.length === limit) break
+    if (mayShow(candidate, viewer, sameSchoolOnly)) chosen.push(candidate.id)
+  }
+  if (chosen.length < limit && candidates.length === KEPT_NEWEST) return null
+  return keptDynamics(db, viewerId, chosen, origin)
 }

@@ -89,7 +89,8 @@ export function searchTopics(
  * Three characters or more go through the trigram index. Shorter keywords cannot use
  * it (a trigram needs three characters), so they scan the post text, folding ASCII
  * letters only as the index does; a second index of one- and two-character runs would
- * cost more space and write time than one scan of the posts (about 20 ms at 100,000).
+ * cost more space and write time than one scan of the posts (about 20 ms at 100,000),
+ * which only a keyword's first search makes: its matches are kept (./matches).
  * FTS5 reads its query as a C string, so a keyword with a NUL in it scans too; and its
  * index reads past a NUL in a post, so such a post is checked again against the text.
  */
