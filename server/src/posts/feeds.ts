@@ -61,18 +61,18 @@ export function followedFeed(
   origin = '',
 ): RecordPage<Dynamic> {
   const viewer = viewerOf(db, viewerId)
-  const followed = [...viewer.follows()].filter((id) => !viewer.blocked.has(id))
-  const authors = new Map<number, AuthorFigures>()
-  let total = 0
-  for (const [id, author] of authorFigures(db, followed)) {
-    // A viewer or author without a school is at nobody's school.
-    if (scope === 'school' && (viewer.schoolId === null || author.schoolId !== viewer.schoolId)) continue
-    authors.set(id, author)
-    total += author.shown
-  }
+  const followed: number[] = []
+  for (const id of viewer.follows()) if (!viewer.blocked.has(id)) followed.push(id)
+  // A viewer or author without a school is at nobody's school.
+  const inScope = (author: AuthorFigures) =>
+    scope === 'nationwide' || (viewer.schoolId !== null && author.schoolId === viewer.schoolId)
+  const authors = authorFigures(db, followed).filter(inScope)
+  const total = authors.reduce((sum, author) => sum + author.shown, 0)
   if (total === 0) return { records: [], total }
   const skip = (page.current - 1) * page.size
-  const ids = newestOfAuthors(authors.values(), skip, page.size) ?? followedPage(db, [...authors.keys()], skip, page.size)
+  const ids =
+    newestOfAuthors(authors, skip, page.size) ??
+    followedPage(db, authors.map((author) => author.id), skip, page.size)
   const records = keptDynamics(db, viewerId, ids, origin)
   return { records, total }
 }

@@ -17,6 +17,7 @@ const MERGED_MAX = 100
 const KEPT_AUTHORS_MAX = 20_000
 
 export interface AuthorFigures {
+  id: number
   schoolId: number | null
   /** The author's posts that a follower may see. */
   shown: number
@@ -68,25 +69,26 @@ function timePairs(newest: string): number[] | null {
   return pairs
 }
 
-/** The figures of each of these students who exists. */
-export function authorFigures(db: Database.Database, ids: readonly number[]): Map<number, AuthorFigures> {
+/** The figures of each of these students who exists, in the order given. */
+export function authorFigures(db: Database.Database, ids: readonly number[]): AuthorFigures[] {
   const state = keptOf(db)
-  const found = new Map<number, AuthorFigures>()
-  const missing: number[] = []
-  for (const id of ids) {
-    const figures = state.get(id)
-    if (figures) found.set(id, figures)
-    else missing.push(id)
+  const missing = ids.filter((id) => !state.has(id))
+  const read = new Map<number, AuthorFigures>()
+  if (missing.length > 0) {
+    const rows = prepared(db, FIGURES).all({ ids: JSON.stringify(missing) }) as FiguresRow[]
+    // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
+    const keep = !db.inTransaction
+    if (keep && state.size + rows.length > KEPT_AUTHORS_MAX) state.clear()
+    for (const row of rows) {
+      const figures = { id: row.id, schoolId: row.schoolId, shown: row.shown, newest: timePairs(row.newest) }
+      read.set(row.id, figures)
+      if (keep) state.set(row.id, figures)
+    }
   }
-  if (missing.length === 0) return found
-  const rows = prepared(db, FIGURES).all({ ids: JSON.stringify(missing) }) as FiguresRow[]
-  // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
-  const keep = !db.inTransaction
-  if (keep && state.size + rows.length > KEPT_AUTHORS_MAX) state.clear()
-  for (const row of rows) {
-    const figures = { schoolId: row.schoolId, shown: row.shown, newest: timePairs(row.newest) }
-    found.set(row.id, figures)
-    if (keep) state.set(row.id, figures)
+  const found: AuthorFigures[] = []
+  for (const id of ids) {
+    const figures = state.get(id) ?? read.get(id)
+    if (figures) found.push(figures)
   }
   return found
 }
@@ -95,34 +97,41 @@ export function authorFigures(db: Database.Database, ids: readonly number[]): Ma
  * The ids of the `size` posts after the first `skip`, newest first, among the authors' kept
  * newest ones; null when the page reaches past what is kept of an author who has more.
  */
-export function newestOfAuthors(authors: Iterable<AuthorFigures>, skip: number, size: number): number[] | null {
+export function newestOfAuthors(authors: readonly AuthorFigures[], skip: number, size: number): number[] | null {
   // Deep pages are left to the index: each post taken here looks at every author.
   if (skip + size > MERGED_MAX) return null
-  const lists: { pairs: number[]; at: number; more: boolean }[] = []
+  const lists: number[][] = []
+  /** Whether the author has more such posts than are kept. */
+  const more: boolean[] = []
   for (const author of authors) {
     if (author.newest === null) return null
-    const more = author.shown > author.newest.length / 2
-    if (author.newest.length > 0 || more) lists.push({ pairs: author.newest, at: 0, more })
+    if (author.shown === 0) continue
+    lists.push(author.newest)
+    more.push(author.shown > author.newest.length / 2)
   }
+  const at = lists.map(() => 0)
   const ids: number[] = []
   for (let taken = 0; taken < skip + size; taken++) {
     // The newest head among the lists; the later id wins a tie, as in the feed's order.
-    let best: (typeof lists)[number] | undefined
-    for (const list of lists) {
-      if (list.at === list.pairs.length) {
+    let best = -1
+    for (let i = 0; i < lists.length; i++) {
+      const pairs = lists[i]
+      const next = at[i]
+      if (next === pairs.length) {
         // The author's next post is not kept and may be newer than every head.
-        if (list.more) return null
+        if (more[i]) return null
         continue
       }
-      if (!best) best = list
-      else {
-        const later = list.pairs[list.at] - best.pairs[best.at]
-        if (later > 0 || (later === 0 && list.pairs[list.at + 1] > best.pairs[best.at + 1])) best = list
+      if (best < 0) {
+        best = i
+        continue
       }
+      const later = pairs[next] - lists[best][at[best]]
+      if (later > 0 || (later === 0 && pairs[next + 1] > lists[best][at[best] + 1])) best = i
     }
-    if (!best) break
-    if (taken >= skip) ids.push(best.pairs[best.at + 1])
-    best.at += 2
+    if (best < 0) break
+    if (taken >= skip) ids.push(lists[best][at[best] + 1])
+    at[best] += 2
   }
   return ids
 }
