@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
+import { timeKey } from '../time'
 import { Privacy } from './visibility'
 
 // The followed feed's total counts every post of every followed student that the viewer may
@@ -56,15 +57,12 @@ interface FiguresRow {
   newest: string
 }
 
-/** The stored time form; as a number its order is the text's. */
-const STORED_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
 function timePairs(newest: string): number[] | null {
   const pairs: number[] = []
   for (const [time, id] of JSON.parse(newest) as [string, number][]) {
-    const parts = STORED_TIME.exec(time)
-    if (!parts) return null
-    pairs.push(Number(parts.slice(1).join('')), id)
+    const key = timeKey(time)
+    if (Number.isNaN(key)) return null
+    pairs.push(key, id)
   }
   return pairs
 }

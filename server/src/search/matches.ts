@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { watchTable } from '../db/changes'
 import { containsSql } from '../db/contains'
 import { Privacy, type Viewer } from '../posts/visibility'
+import { timeKey } from '../time'
 
 // A common word is in a large share of all posts, and a page of its matches used to check
 // and order every one of them on every request. Here each post's author, privacy and time are
@@ -118,23 +119,6 @@ function statement(db: Database.Database, state: Kept, sql: string): Database.St
   let found = state.statements.get(sql)
   if (!found) state.statements.set(sql, (found = db.prepare(sql).pluck()))
   return found
-}
-
-// "YYYY-MM-DD hh:mm:ss": where each character sits, a digit or the separator it must be.
-const STORED_TIME = '0000-00-00 00:00:00'
-
-/** The stored time as the number YYYYMMDDhhmmss, NaN for any other text; read once per post, so spelt out. */
-function timeKey(text: string): number {
-  if (text.length !== STORED_TIME.length) return NaN
-  let key = 0
-  for (let i = 0; i < STORED_TIME.length; i++) {
-    const code = text.charCodeAt(i)
-    if (STORED_TIME[i] !== '0') {
-      if (code !== STORED_TIME.charCodeAt(i)) return NaN
-    } else if (code >= 48 && code <= 57) key = key * 10 + (code - 48)
-    else return NaN
-  }
-  return key
 }
 
 const validId = (id: number) => Number.isInteger(id) && id > 0 && id <= ID_MAX
