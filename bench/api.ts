@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { SEARCH_PATHS } from '../server/src/routes/search'
-import { seedCampus, SIZES } from './api/seed'
+import { seedCampus, SIZES, type Viewer } from './api/seed'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
@@ -47,35 +47,50 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zuno-bench-api-'))
 const seedStart = performance.now()
 const campus = await seedCampus(dataDir)
 console.log(
-  `bench:api — ${SIZES.students} students, ${SIZES.posts} posts, ${SIZES.likesPerPost} likes and ${SIZES.commentsPerPost} comments a post; ` +
+  `bench:api — ${SIZES.students} students, ${SIZES.posts} posts, ${SIZES.likesPerPost} likes and ${SIZES.commentsPerPost} comments a post, ` +
+    `${SIZES.blocksPerStudent} blocks a student; ` +
     `${CONNECTIONS} connections, ${SECONDS} s a run (seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s)`,
 )
 
 const service = await start('server/src/main.ts', { ZUNO_DATA_DIR: dataDir, ZUNO_SEED: '0', PORT: '0', HOST: '127.0.0.1' }, /127\.0\.0\.1:(\d+)/)
 const reference = await start('bench/api/reference.ts', {}, /listening (\d+)/)
 const api = `http://127.0.0.1:${service.port}/api`
-const auth = { authorization: `Bearer ${campus.token}` }
+const bearer = (viewer: Viewer) => ({ authorization: `Bearer ${viewer.token}` })
+const NATIONWIDE = encodeURIComponent('全国')
+const SCHOOL = encodeURIComponent('本校')
+const followed = (scope: string) => `/app/dynamic/pageKeepDynamic?current=1&size=10&scope=${scope}`
 
-const CALLS: [string, string][] = [
-  ['user info', '/app/user/info'],
-  ['recommended feed (20)', '/app/dynamic/getRecommendDynamic?scope='],
-  ['followed feed (10)', '/app/dynamic/pageKeepDynamic?current=1&size=10&scope='],
-  ['post page (10)', `/app/dynamic/page?current=1&size=10&studentId=${campus.authorId}`],
-  ['comment page (15)', `/app/dynamiccomment/page?current=1&size=15&dynamicId=${campus.postId}`],
-  ['post search (10)', `${SEARCH_PATHS.dynamic.slice('/api'.length)}?current=1&size=10&keyword=${encodeURIComponent('图书馆')}`],
+const CALLS: [name: string, path: string, viewer: Viewer][] = [
+  ['user info', '/app/user/info', campus.viewer],
+  ['recommended feed (20)', '/app/dynamic/getRecommendDynamic?scope=', campus.viewer],
+  [`recommended feed, ${SIZES.blocksPerStudent} blocks each way (20)`, '/app/dynamic/getRecommendDynamic?scope=', campus.blocking],
+  [`followed feed, ${SIZES.follows} follows (10)`, followed(''), campus.viewer],
+  [`followed feed, ${SIZES.manyFollows} follows, 全国 (10)`, followed(NATIONWIDE), campus.following],
+  [`followed feed, ${SIZES.manyFollows} follows, 本校 (10)`, followed(SCHOOL), campus.following],
+  ['post page (10)', `/app/dynamic/page?current=1&size=10&studentId=${campus.authorId}`, campus.viewer],
+  ['comment page (15)', `/app/dynamiccomment/page?current=1&size=15&dynamicId=${campus.postId}`, campus.viewer],
+  ['post search (10)', `${SEARCH_PATHS.dynamic.slice('/api'.length)}?current=1&size=10&keyword=${encodeURIComponent('图书馆')}`, campus.viewer],
 ]
 
 try {
-  // Every call must answer a success envelope, or its figures would measure a refusal.
-  for (const [name, path] of CALLS) {
-    const answer = (await (await fetch(api + path, { headers: auth })).json()) as { code: number; msg: string }
+  // Every call must answer a success envelope with a full page, or its figures would
+  // measure a refusal or an empty answer.
+  for (const [name, path, viewer] of CALLS) {
+    const answer = (await (await fetch(api + path, { headers: bearer(viewer) })).json()) as {
+      code: number
+      msg: string
+      data: { records?: unknown[] } | null
+    }
     if (answer.code !== 200) throw new Error(`${name} answered ${answer.code} ${answer.msg}`)
+    const size = Number(/[?&]size=(\d+)/.exec(path)?.[1] ?? 20)
+    const records = answer.data?.records
+    if (records && records.length < size) throw new Error(`${name} answered ${records.length} records, not a full page`)
   }
   await load(`http://127.0.0.1:${reference.port}/`) // warm-up, not reported
   const rows: string[][] = []
-  for (const [name, path] of CALLS) {
+  for (const [name, path, viewer] of CALLS) {
     const bare = await load(`http://127.0.0.1:${reference.port}/`)
-    const call = await load(api + path, auth)
+    const call = await load(api + path, bearer(viewer))
     rows.push([
       name,
       call.rps.toFixed(0),

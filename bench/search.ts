@@ -1,6 +1,9 @@
 // Search benchmark: 10,000 students and 100,000 posts on an in-memory service, then
 // each of the three search calls is made CALLS times through app.inject with a mix of
 // Latin and Chinese keywords of 1 to 4 characters, hits and misses. Prints p50/p99 per call.
+// The post search's first search of each keyword is timed on a line of its own; then every
+// other call first writes a post holding its keyword, so half the timed post searches are
+// the first search of their keyword after a write.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,9 +29,13 @@ const watchdog = setTimeout(() => {
 }, TOTAL_TIMEOUT_MS)
 watchdog.unref()
 
-// Fixed seed: every run searches the same data.
+// Fixed seed: every run searches the same data. The step stays within 32-bit integers
+// (a plain multiplication leaves the exact range of a double and soon repeats).
 let state = 20240601
-const random = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648)
+const random = () => {
+  state = (Math.imul(state, 1103515245) + 12345) & 0x7fffffff
+  return state / 2147483648
+}
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
 
 const WORDS = ['图书馆', '食堂', '考研复习', '操场跑步', '社团招新', '期末考试', '宿舍', '自习室', '奶茶', '篮球赛',
@@ -39,7 +46,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zuno-bench-search-'))
 const built = await buildApp({ dataDir, dbFile: ':memory:' })
 const { app, db } = built
 
-let t0 = performance.now()
+const t0 = performance.now()
 const ids: string[] = []
 const viewer = db.transaction(() => {
   for (let i = 0; i < STUDENTS; i++) ids.push(createStudent(db, { nickname: `${pick(NAMES)}${i}` }).id)
@@ -72,24 +79,60 @@ function percentile(sorted: number[], p: number): number {
 console.log(`bench:search — ${STUDENTS} students, ${POSTS} posts, ${TOPICS} topics, ${CALLS} calls per search, app.inject`)
 console.log(`  seed ${seedMs.toFixed(0)} ms`)
 let failures = 0
+
+async function timed(path: string, keyword: string, current: number, size: number) {
+  const url = `${path}?current=${current}&size=${size}&keyword=${encodeURIComponent(keyword)}`
+  const start = performance.now()
+  const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
+  const ms = performance.now() - start
+  const body = res.json() as { code: number; data: { records: unknown[] } }
+  if (body.code !== 200) failures++
+  return { ms, found: body.code === 200 ? body.data.records.length : 0 }
+}
+
+function report(name: string, times: number[], found?: number) {
+  times.sort((a, b) => a - b)
+  const records = found === undefined ? '' : ` (${found} records)`
+  console.log(
+    `  ${name.padEnd(14)} p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms${records}`,
+  )
+}
+
+{
+  // The post search keeps what it found of each keyword: its first search is a search of its own.
+  const times: number[] = []
+  let found = 0
+  for (const keyword of KEYWORDS) {
+    const call = await timed(SEARCH_PATHS.dynamic, keyword, 1, 10)
+    times.push(call.ms)
+    found += call.found
+  }
+  report('searchDynamic, first search of each keyword', times, found)
+}
+
 for (const { name, path, size } of CASES) {
   const times: number[] = []
+  const afterWrite: number[] = []
   let found = 0
   for (let i = 0; i < CALLS; i++) {
     const keyword = KEYWORDS[i % KEYWORDS.length]
-    const current = 1 + (Math.floor(i / KEYWORDS.length) % 3)
-    const url = `${path}?current=${current}&size=${size}&keyword=${encodeURIComponent(keyword)}`
-    t0 = performance.now()
-    const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
-    times.push(performance.now() - t0)
-    const body = res.json() as { code: number; data: { records: unknown[] } }
-    if (body.code !== 200) failures++
-    else found += body.data.records.length
+    const round = Math.floor(i / KEYWORDS.length)
+    const current = 1 + (round % 3)
+    // Every other call, each keyword in turn: rounds of the keywords alternate which half.
+    const writes = path === SEARCH_PATHS.dynamic && (i + round) % 2 === 1
+    if (writes) {
+      createPost(db, pick(ids), {
+        content: `${keyword}，${pick(WORDS)}`,
+        privacy: pick([1, 1, 1, 2, 3] as const),
+      })
+    }
+    const call = await timed(path, keyword, current, size)
+    times.push(call.ms)
+    if (writes) afterWrite.push(call.ms)
+    found += call.found
   }
-  times.sort((a, b) => a - b)
-  console.log(
-    `  ${name.padEnd(14)} p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms (${found} records)`,
-  )
+  report(name, times, found)
+  if (afterWrite.length > 0) report(`${name}, first search after a write (${afterWrite.length})`, afterWrite)
 }
 
 await built.close()

@@ -541,6 +541,14 @@ ALTER TABLE posts ADD COLUMN client_post_id TEXT;
 CREATE UNIQUE INDEX posts_by_client_id ON posts (student_id, client_post_id) WHERE client_post_id IS NOT NULL;
 `
 
+// Who blocked a student is asked on every feed request; without this, the second half of
+// "blocked either way" reads the whole table. The followed feed pages and counts a followed
+// student's posts by privacy straight from the author, privacy and time index.
+const feedIndexes = `
+CREATE INDEX blocks_by_blocked ON blocks (blocked_student_id);
+CREATE INDEX posts_by_student_privacy ON posts (student_id, privacy, created_at);
+`
+
 export const migrations: readonly Migration[] = [
   { id: '0001_initial', sql: initial },
   { id: '0002_social_and_chat', sql: socialAndChat },
@@ -562,4 +570,5 @@ export const migrations: readonly Migration[] = [
   { id: '0019_letters', sql: letters },
   { id: '0020_errand_goods', sql: errandGoods },
   { id: '0021_post_client_ids', sql: postClientIds },
+  { id: '0022_feed_indexes', sql: feedIndexes },
 ]

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
-import { dynamicRecords, recordsSql, toDynamic, type RecordRow } from './dynamic'
-import { newestVisible } from './newest'
+import { recordsSql, toDynamic, type RecordRow } from './dynamic'
+import { authorFigures, newestOfAuthors, type AuthorFigures } from './followed'
+import { keptDynamics, newestVisible } from './newest'
 import { NEWEST_FIRST } from './store'
-import { SAME_SCHOOL_SQL, visibleSql } from './visibility'
+import { Privacy, SAME_SCHOOL_SQL, viewerOf, visibleSql } from './visibility'
 import { prepared } from '../db/prepared'
 
 export const RECOMMEND_BATCH_SIZE = 20
@@ -35,7 +36,23 @@ export function newestFromTable(db: Database.Database, viewerId: number, scope: 
   return rows.map((row) => toDynamic(row, origin))
 }
 
-/** Posts of the students the viewer follows, newest first, as far as the viewer may see them. */
+const FOLLOWED_PAGE = `SELECT p.id FROM posts p
+  WHERE p.student_id IN (SELECT value FROM json_each(@authors)) AND p.privacy IN (${Privacy.EVERYONE}, ${Privacy.FOLLOWERS})
+  ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`
+
+function followedPage(db: Database.Database, authors: number[], skip: number, size: number): number[] {
+  const rows = prepared(db, FOLLOWED_PAGE).all({ authors: JSON.stringify(authors), limit: size, offset: skip }) as {
+    id: number
+  }[]
+  return rows.map((row) => row.id)
+}
+
+/**
+ * Posts of the students the viewer follows, newest first, as far as the viewer may see them.
+ * The viewer follows each of them, so what decides is read once per author, not per post: a
+ * block either way hides all of the author's posts, the scope keeps or drops the author, and
+ * the rest of the rule leaves the posts for everyone and for followers.
+ */
 export function followedFeed(
   db: Database.Database,
   viewerId: number,
@@ -43,10 +60,19 @@ export function followedFeed(
   page: { current: number; size: number },
   origin = '',
 ): RecordPage<Dynamic> {
-  const from = `FROM posts p JOIN follows f ON f.followed_student_id = p.student_id AND f.student_id = @viewerId
-               WHERE ${visibleSql()} AND ${scopeSql(scope)}`
-  const { n: total } = prepared(db, `SELECT COUNT(*) AS n ${from}`).get({ viewerId }) as { n: number }
-  const rows = prepared(db, `SELECT p.id ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-    .all({ viewerId, limit: page.size, offset: (page.current - 1) * page.size }) as { id: number }[]
-  return { records: dynamicRecords(db, rows, viewerId, origin), total }
+  const viewer = viewerOf(db, viewerId)
+  const followed: number[] = []
+  for (const id of viewer.follows()) if (!viewer.blocked.has(id)) followed.push(id)
+  // A viewer or author without a school is at nobody's school.
+  const inScope = (author: AuthorFigures) =>
+    scope === 'nationwide' || (viewer.schoolId !== null && author.schoolId === viewer.schoolId)
+  const authors = authorFigures(db, followed).filter(inScope)
+  const total = authors.reduce((sum, author) => sum + author.shown, 0)
+  if (total === 0) return { records: [], total }
+  const skip = (page.current - 1) * page.size
+  const ids =
+    newestOfAuthors(authors, skip, page.size) ??
+    followedPage(db, authors.map((author) => author.id), skip, page.size)
+  const records = keptDynamics(db, viewerId, ids, origin)
+  return { records, total }
 }

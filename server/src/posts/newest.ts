@@ -4,16 +4,19 @@ import { watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
 import { recordsSql, toDynamic, type RecordRow } from './dynamic'
 import { NEWEST_FIRST } from './store'
-import { Privacy } from './visibility'
+import { viewerOf, visibleTo, type Viewer } from './visibility'
 
 // The recommended feed is the newest posts each viewer may see, asked for on every open of
 // the home tab. The newest posts and their records are the same for every viewer, so they
 // are read once and kept; each request only reads what is the viewer's own (school, blocks,
-// follows, likes). Triggers drop what a write changes: the list on any post or author
-// change, one record on a change to its likes, comments or pictures.
+// follows, likes). The records of older posts that other lists show (a followed page, a
+// search page) are kept alike, up to a bound. Triggers drop what a write changes: the list
+// on any post or author change, one record on a change to its likes, comments or pictures.
 
 /** How many of the newest posts are kept; a viewer who may see fewer of them is read from the table. */
 export const KEPT_NEWEST = 200
+/** Records are kept of the newest posts and of those other lists showed last. */
+const KEPT_RECORDS_MAX = 2_000
 
 interface Candidate {
   id: number
@@ -61,10 +64,14 @@ const CANDIDATES = `SELECT p.id, p.student_id AS authorId, p.privacy, s.school_i
 const RECORDS = recordsSql('JOIN json_each(@ids) ids ON ids.value = p.id')
 
 function candidatesOf(db: Database.Database, state: Kept): Candidate[] {
-  return (state.candidates ??= prepared(db, CANDIDATES).all() as Candidate[])
+  if (state.candidates) return state.candidates
+  const candidates = prepared(db, CANDIDATES).all() as Candidate[]
+  // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
+  if (!db.inTransaction) state.candidates = candidates
+  return candidates
 }
 
-function recordsOf(db: Database.Database, state: Kept, ids: number[]): Map<number, KeptRecord> {
+function recordsOf(db: Database.Database, state: Kept, ids: readonly number[]): Map<number, KeptRecord> {
   const found = new Map<number, KeptRecord>()
   const missing: number[] = []
   for (const id of ids) {
@@ -76,8 +83,15 @@ function recordsOf(db: Database.Database, state: Kept, ids: number[]): Map<numbe
     const rows = prepared(db, RECORDS).all({ ids: JSON.stringify(missing), viewerId: null }) as RecordRow[]
     for (const row of rows) {
       const record = { row, byOrigin: new Map() }
-      state.records.set(row.id, record)
       found.set(row.id, record)
+      // As with the candidates: what a transaction read stays unkept.
+      if (db.inTransaction) continue
+      // The least recently added go first (a Map keeps its insertion order).
+      for (const oldest of state.records.keys()) {
+        if (state.records.size < KEPT_RECORDS_MAX) break
+        state.records.delete(oldest)
+      }
+      state.records.set(row.id, record)
     }
   }
   return found
@@ -89,40 +103,30 @@ function dynamicFor(record: KeptRecord, origin: string): Dynamic {
   return dynamic
 }
 
-interface Viewer {
-  schoolId: number | null
-  /** Students the viewer blocked or who blocked the viewer. */
-  blocked: Set<number>
-  follows: () => Set<number>
-}
-
-const SCHOOL = 'SELECT school_id FROM students WHERE id = ?'
-const BLOCKED = `SELECT blocked_student_id FROM blocks WHERE student_id = @viewerId
-                 UNION SELECT student_id FROM blocks WHERE blocked_student_id = @viewerId`
-const FOLLOWS = 'SELECT followed_student_id FROM follows WHERE student_id = ?'
 const LIKED = 'SELECT post_id FROM post_likes WHERE student_id = @viewerId AND post_id IN (SELECT value FROM json_each(@ids))'
 
-function viewerOf(db: Database.Database, viewerId: number): Viewer {
-  let follows: Set<number> | undefined
-  const school = prepared(db, SCHOOL).get(viewerId) as { school_id: number | null } | undefined
-  return {
-    schoolId: school?.school_id ?? null,
-    blocked: new Set((prepared(db, BLOCKED).all({ viewerId }) as { blocked_student_id: number }[]).map((r) => r.blocked_student_id)),
-    follows: () =>
-      (follows ??= new Set(
-        (prepared(db, FOLLOWS).all(viewerId) as { followed_student_id: number }[]).map((r) => r.followed_student_id),
-      )),
-  }
-}
+/** A viewer or author without a school is at nobody's school, as NULL = NULL is not true. */
+const sameSchool = (candidate: Candidate, viewer: Viewer) =>
+  viewer.schoolId !== null && candidate.authorSchoolId === viewer.schoolId
 
 /** The same rule as the feed's SQL: own posts always; others by privacy and no block either way. */
-function mayShow(candidate: Candidate, viewerId: number, viewer: Viewer, sameSchoolOnly: boolean): boolean {
-  // A viewer or author without a school is at nobody's school, as NULL = NULL is not true.
-  if (sameSchoolOnly && (viewer.schoolId === null || candidate.authorSchoolId !== viewer.schoolId)) return false
-  if (candidate.authorId === viewerId) return true
-  if (viewer.blocked.has(candidate.authorId)) return false
-  if (candidate.privacy === Privacy.EVERYONE) return true
-  return candidate.privacy === Privacy.FOLLOWERS && viewer.follows().has(candidate.authorId)
+function mayShow(candidate: Candidate, viewer: Viewer, sameSchoolOnly: boolean): boolean {
+  if (sameSchoolOnly && !sameSchool(candidate, viewer)) return false
+  return visibleTo(viewer, candidate.authorId, candidate.privacy)
+}
+
+/** The posts as the viewer sees them, in the order given, from the kept records where they are kept. */
+export function keptDynamics(db: Database.Database, viewerId: number, chosen: readonly number[], origin: string): Dynamic[] {
+  if (chosen.length === 0) return []
+  const ids = JSON.stringify(chosen)
+  const liked = new Set((prepared(db, LIKED).all({ viewerId, ids }) as { post_id: number }[]).map((r) => r.post_id))
+  const records = recordsOf(db, keptOf(db), chosen)
+  return chosen.flatMap((id) => {
+    const record = records.get(id)
+    if (!record) return []
+    const dynamic = dynamicFor(record, origin)
+    return [liked.has(id) ? { ...dynamic, isStar: 1 } : dynamic]
+  })
 }
 
 /**
@@ -136,23 +140,13 @@ export function newestVisible(
   limit: number,
   origin: string,
 ): Dynamic[] | null {
-  const state = keptOf(db)
-  const candidates = candidatesOf(db, state)
+  const candidates = candidatesOf(db, keptOf(db))
   const viewer = viewerOf(db, viewerId)
   const chosen: number[] = []
   for (const candidate of candidates) {
     if (chosen.length === limit) break
-    if (mayShow(candidate, viewerId, viewer, sameSchoolOnly)) chosen.push(candidate.id)
+    if (mayShow(candidate, viewer, sameSchoolOnly)) chosen.push(candidate.id)
   }
   if (chosen.length < limit && candidates.length === KEPT_NEWEST) return null
-  if (chosen.length === 0) return []
-  const ids = JSON.stringify(chosen)
-  const liked = new Set((prepared(db, LIKED).all({ viewerId, ids }) as { post_id: number }[]).map((r) => r.post_id))
-  const records = recordsOf(db, state, chosen)
-  return chosen.flatMap((id) => {
-    const record = records.get(id)
-    if (!record) return []
-    const dynamic = dynamicFor(record, origin)
-    return [liked.has(id) ? { ...dynamic, isStar: 1 } : dynamic]
-  })
+  return keptDynamics(db, viewerId, chosen, origin)
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { KeptRows, watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
 
 /** Who may see a post: 1 everyone, 2 the author's followers, 3 the author alone. */
@@ -51,4 +52,74 @@ export function canSee(
     visible: number
   }
   return row.visible === 1
+}
+
+/** What the visibility rule needs of the viewer, read once for a whole list. */
+export interface Viewer {
+  id: number
+  schoolId: number | null
+  /** Students the viewer blocked or who blocked the viewer. */
+  blocked: ReadonlySet<number>
+  /** Read on first use: most lists never meet a post for followers only. */
+  follows: () => ReadonlySet<number>
+}
+
+const SCHOOL = 'SELECT school_id FROM students WHERE id = ?'
+const BLOCKED = `SELECT json_group_array(id) AS ids FROM (
+                   SELECT blocked_student_id AS id FROM blocks WHERE student_id = @viewerId
+                   UNION SELECT student_id FROM blocks WHERE blocked_student_id = @viewerId)`
+const FOLLOWS = 'SELECT json_group_array(followed_student_id) AS ids FROM follows WHERE student_id = @viewerId'
+
+// Every feed and search request needs the viewer's blocks and follows, and a student who
+// follows hundreds reads hundreds of rows for them; so they are kept per viewer and dropped
+// on any change to the viewer's rows of either table.
+const KEPT_VIEWERS_MAX = 10_000
+
+interface KeptSets {
+  blocked: KeptRows<number, ReadonlySet<number>>
+  follows: KeptRows<number, ReadonlySet<number>>
+}
+
+const keptSets = new WeakMap<Database.Database, KeptSets>()
+
+function keptSetsOf(db: Database.Database): KeptSets {
+  let sets = keptSets.get(db)
+  if (sets) return sets
+  const created: KeptSets = { blocked: new KeptRows(KEPT_VIEWERS_MAX), follows: new KeptRows(KEPT_VIEWERS_MAX) }
+  keptSets.set(db, (sets = created))
+  watchTable(db, 'blocks', 'student_id', (id) => created.blocked.drop(Number(id)))
+  watchTable(db, 'blocks', 'blocked_student_id', (id) => created.blocked.drop(Number(id)))
+  watchTable(db, 'follows', 'student_id', (id) => created.follows.drop(Number(id)))
+  return sets
+}
+
+function idSet(db: Database.Database, sql: string, viewerId: number): ReadonlySet<number> {
+  const { ids } = prepared(db, sql).get({ viewerId }) as { ids: string }
+  return new Set(JSON.parse(ids) as number[])
+}
+
+function keptSet(db: Database.Database, which: keyof KeptSets, sql: string, viewerId: number): ReadonlySet<number> {
+  const read = () => idSet(db, sql, viewerId)
+  // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
+  if (db.inTransaction) return read()
+  return keptSetsOf(db)[which].get(viewerId, read) ?? read()
+}
+
+export function viewerOf(db: Database.Database, viewerId: number): Viewer {
+  let follows: ReadonlySet<number> | undefined
+  const school = prepared(db, SCHOOL).get(viewerId) as { school_id: number | null } | undefined
+  return {
+    id: viewerId,
+    schoolId: school?.school_id ?? null,
+    blocked: keptSet(db, 'blocked', BLOCKED, viewerId),
+    follows: () => (follows ??= keptSet(db, 'follows', FOLLOWS, viewerId)),
+  }
+}
+
+/** The same rule as visibleSql, for posts already in memory. */
+export function visibleTo(viewer: Viewer, authorId: number, privacy: number): boolean {
+  if (authorId === viewer.id) return true
+  if (viewer.blocked.has(authorId)) return false
+  if (privacy === Privacy.EVERYONE) return true
+  return privacy === Privacy.FOLLOWERS && viewer.follows().has(authorId)
 }

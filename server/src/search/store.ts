@@ -5,7 +5,9 @@ import type { SearchStudent } from '../../../shared/wire/students'
 import type { Topic } from '../../../shared/wire/topics'
 import { absoluteUrl, dynamicRecords } from '../posts/dynamic'
 import { NEWEST_FIRST } from '../posts/store'
-import { noBlockSql, visibleSql } from '../posts/visibility'
+import { keptDynamics } from '../posts/newest'
+import { noBlockSql, viewerOf, visibleSql } from '../posts/visibility'
+import { keptMatches, type MatchTerms } from './matches'
 import { topicsMatching } from '../topics/store'
 import { charCount } from '../students/text'
 import { containsSql } from '../db/contains'
@@ -87,7 +89,8 @@ export function searchTopics(
  * Three characters or more go through the trigram index. Shorter keywords cannot use
  * it (a trigram needs three characters), so they scan the post text, folding ASCII
  * letters only as the index does; a second index of one- and two-character runs would
- * cost more space and write time than one scan of the posts (about 20 ms at 100,000).
+ * cost more space and write time than one scan of the posts (about 20 ms at 100,000),
+ * which only a keyword's first search makes: its matches are kept (./matches).
  * FTS5 reads its query as a C string, so a keyword with a NUL in it scans too; and its
  * index reads past a NUL in a post, so such a post is checked again against the text.
  */
@@ -100,11 +103,27 @@ export function searchPosts(
 ): RecordPage<Dynamic> {
   if (keyword === '') return empty()
   const indexed = charCount(keyword) >= TRIGRAM && !keyword.includes('\0')
-  const from = indexed
-    ? `FROM posts_fts JOIN posts p ON p.id = posts_fts.rowid WHERE posts_fts MATCH @phrase AND ${visibleSql()}
+  const terms = { keyword, phrase: indexed ? ftsPhrase(keyword) : null }
+  const { limit, offset } = window(page)
+  const kept = keptMatches(db, viewerOf(db, viewerId), terms, { skip: offset, size: limit })
+  if (kept) return { total: kept.total, records: keptDynamics(db, viewerId, kept.ids, origin) }
+  return postsFromTable(db, viewerId, terms, page, origin)
+}
+
+/** The same search read from the tables alone, where the kept matches cannot answer. */
+function postsFromTable(
+  db: Database.Database,
+  viewerId: number,
+  { keyword, phrase }: MatchTerms,
+  page: PageRequest,
+  origin: string,
+): RecordPage<Dynamic> {
+  const from =
+    phrase !== null
+      ? `FROM posts_fts JOIN posts p ON p.id = posts_fts.rowid WHERE posts_fts MATCH @phrase AND ${visibleSql()}
          AND (instr(p.content, char(0)) = 0 OR ${containsSql('p.content', '@keyword')})`
-    : `FROM posts p WHERE ${containsSql('p.content', '@keyword')} AND ${visibleSql()}`
-  const params = indexed ? { viewerId, keyword, phrase: ftsPhrase(keyword) } : { viewerId, keyword }
+      : `FROM posts p WHERE ${containsSql('p.content', '@keyword')} AND ${visibleSql()}`
+  const params = phrase !== null ? { viewerId, keyword, phrase } : { viewerId, keyword }
   // One pass finds, counts and orders the matches; only the page's posts are read whole.
   const hits = db
     .prepare(`SELECT p.id, COUNT(*) OVER () AS total ${from} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
