@@ -58,12 +58,14 @@ test.describe('profile card', () => {
       await expect(page.getByText('成功屏蔽此人！')).toBeVisible()
       await expect(page.getByTestId('block-popup')).toBeVisible()
     }
+    // Alice's blocks only: other tests of this worker share its service.
+    const blocksOfAlice = () => service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks WHERE student_id = ?').get(Number(alice.id))
     await block()
-    expect(service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 1 })
+    expect(blocksOfAlice()).toEqual({ n: 1 })
     await page.getByTestId('block-confirm').click()
     await expect(page.getByText('成功移除屏蔽！')).toBeVisible()
     await expect(page.getByTestId('block-popup')).toBeHidden()
-    expect(service.built.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 0 })
+    expect(blocksOfAlice()).toEqual({ n: 0 })
     await page.goBack()
     await page.reload()
     await app.expectTopPage('/pages/index/index')
