@@ -25,3 +25,10 @@ export const FEEDBACK_CONTENT_MAX = 5000
 export const CHAT_TEXT_MAX = 1000
 /** A voice message's whole seconds: the recorder stops there, the service refuses more. */
 export const CHAT_VOICE_SECONDS_MAX = 60
+/**
+ * How many chat messages one student may send: a steady rate a second, and a burst above it
+ * after a pause. The service refuses what goes faster; the app paces what it has waiting
+ * (a backlog on a new connection) to stay within it.
+ */
+export const CHAT_RATE_PER_SECOND = 10
+export const CHAT_RATE_BURST = 20

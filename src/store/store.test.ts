@@ -197,6 +197,25 @@ describe('chat messages the service has not confirmed', () => {
     expect(store.messageList).toEqual([])
   })
 
+  it('paces a backlog to the chat rate of the service: all go, in order, none faster than it takes', async () => {
+    const store = signedInStore()
+    store.websocketInit()
+    const texts = Array.from({ length: 30 }, (_, i) => `第${i + 1}条`)
+    for (const text of texts) store.websocketSend(chat(text))
+    last().open()
+    await flush()
+    const atOnce = sentMsgs(last()).length
+    expect(atOnce).toBeGreaterThan(10)
+    expect(atOnce).toBeLessThanOrEqual(20)
+    // Within any second after that, no more than the service lets through.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sentMsgs(last()).length - atOnce).toBeLessThanOrEqual(10)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sentMsgs(last())).toEqual(texts)
+    // The connection's own frame went first, never held back by the pace.
+    expect(last().actions()[0]).toBe(1)
+  })
+
   it('gives a message up after five sends without confirmation', async () => {
     const store = await openIdentified()
     store.websocketSend(chat('lost'))

@@ -1,3 +1,5 @@
+import { CHAT_RATE_BURST, CHAT_RATE_PER_SECOND } from '../../../shared/limits'
+
 /** How many chat messages a student may send: a steady rate, and a burst above it. */
 export interface ChatRate {
   perSecond: number
@@ -8,7 +10,7 @@ export interface ChatRate {
 // A person types or pastes a few messages a second at most. The burst also covers what
 // the app sends at once on a new connection: the messages written while it was down and
 // the few never confirmed on the last one. Refills in burst / perSecond = 2 s.
-export const CHAT_RATE: ChatRate = { perSecond: 10, burst: 20 }
+export const CHAT_RATE: ChatRate = { perSecond: CHAT_RATE_PER_SECOND, burst: CHAT_RATE_BURST }
 
 // Allowances that have refilled are forgotten now and then, so the map holds only recent senders.
 const FORGET_EVERY_MS = 10_000

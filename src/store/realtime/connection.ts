@@ -12,7 +12,8 @@ import { hasStudentRecord, type Session, type UserRecord } from '../session'
 import type { StudentId } from '../types'
 import { connectFrame, isKeepalive } from './frames'
 import { createKeepalive } from './keepalive'
-import { chatAckOf, createAcks, type ChatAck } from './acks'
+import { chatAckOf, clientMsgIdOf, createAcks, type ChatAck } from './acks'
+import { createChatPace } from './chatPace'
 import { createOutbox, type QueuedFrame } from './outbox'
 
 export const RECONNECT_DELAY_MS = 2000
@@ -115,9 +116,22 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     return true
   }
 
+  const pace = createChatPace()
+  let pacedFlush: ReturnType<typeof setTimeout> | undefined
+
+  /** Sends what waits, in order; a chat message beyond the service's rate waits its turn, and those behind it with it. */
   function flushOutbox() {
     const socket = socketTask.value
-    if (socket && connections.get(socket)?.identified) outbox.flush(sendNow)
+    if (!socket || !connections.get(socket)?.identified || pacedFlush !== undefined) return
+    outbox.flush((frame) => {
+      const wait = clientMsgIdOf(frame.text) === undefined ? 0 : pace.take()
+      if (wait === 0) return sendNow(frame)
+      pacedFlush = setTimeout(() => {
+        pacedFlush = undefined
+        flushOutbox()
+      }, wait)
+      return false
+    })
   }
 
   function websocketClose() {
