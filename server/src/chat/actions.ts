@@ -2,7 +2,7 @@ import { SocketType, WebSocketCode, type RefusalReason } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { sendUnreadSummaries } from '../posts/notify'
 import { unreadSummary } from '../unread/counts'
-import { eitherBlocked, markConversationRead, messageByClientId, saveChatMessage, studentExists } from './store'
+import { markConversationRead, messageByClientId, receiverState, saveChatMessage, studentExists } from './store'
 import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
 import { parseBodyId } from '../http/ids'
@@ -21,8 +21,9 @@ function deliver(context: ActionContext, clientMsgId: string | undefined): Refus
   )
   if ('refused' in draft) return draft.refused
   if (draft.receiverId === studentId) return 'self'
-  if (!studentExists(db, draft.receiverId)) return 'bad-receiver'
-  if (eitherBlocked(db, studentId, draft.receiverId)) return 'blocked'
+  const receiver = receiverState(db, studentId, draft.receiverId)
+  if (receiver === 'unknown') return 'bad-receiver'
+  if (receiver === 'blocked') return 'blocked'
 
   const looking = hub.isInConversation(draft.receiverId, studentId)
   const item = saveChatMessage(db, studentId, draft, looking, clientMsgId)
