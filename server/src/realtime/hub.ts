@@ -213,7 +213,7 @@ export class RealtimeHub {
   sendFrame(studentId: number, type: number, payload: unknown): boolean {
     const socket = this.deliverableSocket(studentId)
     if (socket === null) return false
-    socket.send(frameText(type, payload))
+    this.write(socket, [frameText(type, payload)])
     return true
   }
 
@@ -224,15 +224,43 @@ export class RealtimeHub {
   sendFrames(studentId: number, frames: readonly (readonly [type: number, payload: unknown])[]): boolean {
     const socket = this.deliverableSocket(studentId)
     if (socket === null) return false
+    this.write(
+      socket,
+      frames.map(([type, payload]) => frameText(type, payload)),
+    )
+    return true
+  }
+
+  /** Writes made while fn runs wait, in order, and go out together once it has returned or thrown. */
+  holdingWrites<T>(fn: () => T): T {
+    if (this.held !== null) return fn()
+    const held: [WebSocket, string[]][] = (this.held = [])
+    try {
+      return fn()
+    } finally {
+      this.held = null
+      for (const [socket, texts] of held) this.writeNow(socket, texts)
+    }
+  }
+
+  private held: [WebSocket, string[]][] | null = null
+
+  private write(socket: WebSocket, texts: string[]): void {
+    if (this.held !== null) this.held.push([socket, texts])
+    else this.writeNow(socket, texts)
+  }
+
+  private writeNow(socket: WebSocket, texts: string[]): void {
+    if (socket.readyState !== socket.OPEN) return
+    if (texts.length === 1) return socket.send(texts[0])
     // Each frame is a write and a system call of its own unless the connection holds them back.
     const stream = (socket as unknown as { _socket?: { cork?: () => void; uncork?: () => void } })._socket
     stream?.cork?.()
     try {
-      for (const [type, payload] of frames) socket.send(frameText(type, payload))
+      for (const text of texts) socket.send(text)
     } finally {
       stream?.uncork?.()
     }
-    return true
   }
 
   /** The student's open connection whose session is live, if any. */

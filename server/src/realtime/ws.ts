@@ -107,7 +107,9 @@ export async function websocketRoutes(
     waiting = []
     let next = 0
     try {
-      for (; next < frames.length; next++) dispatch(...frames[next])
+      hub.holdingWrites(() => {
+        for (; next < frames.length; next++) dispatch(...frames[next])
+      })
     } finally {
       // A throwing listener must not lose the frames behind the one it threw on.
       if (++next < frames.length) {
