@@ -1,8 +1,9 @@
 import { once } from 'node:events'
 import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { deleteSession } from '../src/auth/sessions'
 import { CHAT_RATE } from '../src/chat/rate'
-import { REPLACED_CLOSE_CODE } from '../src/realtime/hub'
+import { REPLACED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE, type RealtimeHub } from '../src/realtime/hub'
 import { blockStudent } from '../src/students/blocks'
 import { addUnread, UnreadCategory } from '../src/unread/counts'
 import { chatService, nextOutcome, TIME_TEXT, type Frame, type Outcome } from './chat-helpers'
@@ -447,6 +448,80 @@ describe('CHAT sent again after a dropped connection', () => {
     const other = await connect(friend)
     expect(await other.act(CHAT, { ...text(me.id, '你好'), clientMsgId: 'm-1' })).toBe('handled')
     expect(count('messages')).toBe(2)
+  })
+})
+
+describe('CHAT frames that arrive together', () => {
+  const ACK = 7
+  /** Resolves with the fates of the next n frames the service handles or refuses. */
+  const outcomes = (hub: RealtimeHub, n: number) =>
+    new Promise<Outcome[]>((resolve) => {
+      const seen: Outcome[] = []
+      const see = (outcome: Outcome) => {
+        seen.push(outcome)
+        if (seen.length < n) return
+        hub.events.off('handled', onHandled)
+        hub.events.off('refused', onRefused)
+        resolve(seen)
+      }
+      const onHandled = () => see('handled')
+      const onRefused = ({ reason }: { reason: Outcome }) => see(reason)
+      hub.events.on('handled', onHandled)
+      hub.events.on('refused', onRefused)
+    })
+
+  it('deals with a run in order: a repeated phone id in the same run is stored once, and every frame acked', async () => {
+    const { realtime, student, connect, count } = await chatService()
+    const me = student()
+    const friend = student()
+    const theirs = await connect(friend)
+    const mine = await connect(me)
+
+    const fates = outcomes(realtime, 4)
+    for (const [msg, clientMsgId] of [['一', 'm-1'], ['一', 'm-1'], ['二', 'm-2'], ['三', 'm-3']]) {
+      mine.send(CHAT, { ...text(friend.id, msg), clientMsgId })
+    }
+    expect(await fates).toEqual(['handled', 'handled', 'handled', 'handled'])
+
+    expect(count('messages')).toBe(3)
+    expect((await mine.received()).map((frame) => [frame.type, (frame.payload as { clientMsgId: string }).clientMsgId])).toEqual([
+      [ACK, 'm-1'],
+      [ACK, 'm-1'],
+      [ACK, 'm-2'],
+      [ACK, 'm-3'],
+    ])
+    const forwarded = (await theirs.received()).filter((frame) => frame.type === MESSAGE)
+    expect(forwarded.map((frame) => (frame.payload as { message: string }).message)).toEqual(['一', '二', '三'])
+  })
+
+  it('lets waiting CHAT frames act before a frame of another kind read after them', async () => {
+    const { student, connect } = await chatService()
+    const me = student()
+    const friend = student()
+    await connect(friend)
+    const mine = await connect(me)
+
+    mine.send(CHAT, { ...text(friend.id, '先到'), clientMsgId: 'm-1' })
+    expect(await mine.act(JOIN, { receiverId: friend.id })).toBe('handled')
+    expect(types(await mine.received())).toEqual([ACK, SUMMARY])
+  })
+
+  it('holds writes made together until they end, and sends none to a connection whose session ended meanwhile', async () => {
+    const { db, realtime, student, connect } = await chatService()
+    const [a, b] = [student(), student()]
+    const [first, second] = [await connect(a), await connect(b)]
+    const heardBySecond: number[] = []
+    second.socket.on('message', (data) => heardBySecond.push((JSON.parse(String(data)) as { type: number }).type))
+
+    realtime.holdingWrites(() => {
+      realtime.sendFrames(Number(a.id), [[MESSAGE, 'a1'], [SUMMARY, 'a2']])
+      realtime.sendFrame(Number(b.id), MESSAGE, 'b1')
+      deleteSession(db, b.token)
+    })
+    expect(await first.received()).toEqual([{ type: MESSAGE, payload: 'a1' }, { type: SUMMARY, payload: 'a2' }])
+    const [code] = (await once(second.socket, 'close')) as [number]
+    expect(code).toBe(SESSION_ENDED_CLOSE_CODE)
+    expect(heardBySecond).toEqual([])
   })
 })
 

@@ -1,7 +1,8 @@
 import { SocketType, WebSocketCode, type RefusalReason } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { sendUnreadSummaries } from '../posts/notify'
-import { eitherBlocked, markConversationRead, messageByClientId, saveChatMessage, studentExists } from './store'
+import { unreadSummary } from '../unread/counts'
+import { markConversationRead, messageByClientId, receiverState, saveChatMessage, studentExists } from './store'
 import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
 import { parseBodyId } from '../http/ids'
@@ -20,14 +21,16 @@ function deliver(context: ActionContext, clientMsgId: string | undefined): Refus
   )
   if ('refused' in draft) return draft.refused
   if (draft.receiverId === studentId) return 'self'
-  if (!studentExists(db, draft.receiverId)) return 'bad-receiver'
-  if (eitherBlocked(db, studentId, draft.receiverId)) return 'blocked'
+  const receiver = receiverState(db, studentId, draft.receiverId)
+  if (receiver === 'unknown') return 'bad-receiver'
+  if (receiver === 'blocked') return 'blocked'
 
   const looking = hub.isInConversation(draft.receiverId, studentId)
   const item = saveChatMessage(db, studentId, draft, looking, clientMsgId)
-  // The sender's page already shows the message, so only the receiver hears of it.
-  hub.sendFrame(draft.receiverId, SocketType.MESSAGE, item)
-  if (!looking) sendSummary(context, draft.receiverId)
+  // The sender's page already shows the message, so only the receiver hears of it; one who
+  // is not looking hears the new unread summary with it, in the same write.
+  if (looking) hub.sendFrame(draft.receiverId, SocketType.MESSAGE, item)
+  else hub.sendFrames(draft.receiverId, [[SocketType.MESSAGE, item], [SocketType.POLYMERIZATION_MESSAGE, unreadSummary(db, draft.receiverId)]])
   return undefined
 }
 

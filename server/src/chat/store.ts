@@ -42,10 +42,21 @@ function prepare(db: Database.Database) {
       `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at, client_msg_id)
        VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt, @clientMsgId)`,
     ),
+    // What a message from a to b needs to know of b, in one read: 0 no such student, 1 free, 2 blocked either way.
+    receiverState: db
+      .prepare(
+        `SELECT CASE
+           WHEN NOT EXISTS (SELECT 1 FROM students WHERE id = @b) THEN 0
+           WHEN EXISTS (SELECT 1 FROM blocks WHERE (student_id = @a AND blocked_student_id = @b)
+                                              OR (student_id = @b AND blocked_student_id = @a)) THEN 2
+           ELSE 1 END`,
+      )
+      .pluck(),
     byClientId: db.prepare(`SELECT ${MESSAGE_COLUMNS}, receiver_id FROM messages WHERE sender_id = ? AND client_msg_id = ?`),
-    upsertConversation: db.prepare(
+    // Both sides' rows of one message in one statement: the sender's reads nothing new.
+    upsertConversations: db.prepare(
       `INSERT INTO conversations (owner_id, partner_id, last_message, last_time, unread_count)
-       VALUES (@ownerId, @partnerId, @lastMessage, @lastTime, @unread)
+       VALUES (@senderId, @receiverId, @lastMessage, @lastTime, 0), (@receiverId, @senderId, @lastMessage, @lastTime, @unread)
        ON CONFLICT (owner_id, partner_id) DO UPDATE SET
          last_message = excluded.last_message,
          last_time = excluded.last_time,
@@ -108,8 +119,7 @@ function transactions(db: Database.Database, s: ReturnType<typeof prepare>) {
       createdAt,
       clientMsgId,
     })
-    s.upsertConversation.run({ ownerId: senderId, partnerId: draft.receiverId, lastMessage, lastTime: createdAt, unread: 0 })
-    s.upsertConversation.run({ ownerId: draft.receiverId, partnerId: senderId, lastMessage, lastTime: createdAt, unread })
+    s.upsertConversations.run({ senderId, receiverId: draft.receiverId, lastMessage, lastTime: createdAt, unread })
     if (unread) addUnread(db, draft.receiverId, UnreadCategory.MESSAGE, unread)
     const row: MessageRow = {
       id: Number(lastInsertRowid),
@@ -154,6 +164,14 @@ export function studentExists(db: Database.Database, studentId: number): boolean
 
 export function eitherBlocked(db: Database.Database, a: number, b: number): boolean {
   return statements(db).blocked.get({ a, b }) !== undefined
+}
+
+export type ReceiverState = 'unknown' | 'free' | 'blocked'
+const RECEIVER_STATES: readonly ReceiverState[] = ['unknown', 'free', 'blocked']
+
+/** Whether receiverId is a student, and whether either of the two blocked the other. */
+export function receiverState(db: Database.Database, senderId: number, receiverId: number): ReceiverState {
+  return RECEIVER_STATES[statements(db).receiverState.get({ a: senderId, b: receiverId }) as number]
 }
 
 /** What the conversation list shows as the last message. */

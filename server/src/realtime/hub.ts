@@ -211,20 +211,69 @@ export class RealtimeHub {
 
   /** Sends a {type, json} frame; returns whether the student was reached. */
   sendFrame(studentId: number, type: number, payload: unknown): boolean {
-    return this.sendText(studentId, frameText(type, payload)) > 0
+    const socket = this.deliverableSocket(studentId)
+    if (socket === null) return false
+    this.write(socket, [frameText(type, payload)])
+    return true
   }
 
-  private sendText(studentId: number, text: string): number {
+  /**
+   * Sends {type, json} frames in order, in one write to the connection; returns whether the
+   * student was reached.
+   */
+  sendFrames(studentId: number, frames: readonly (readonly [type: number, payload: unknown])[]): boolean {
+    const socket = this.deliverableSocket(studentId)
+    if (socket === null) return false
+    this.write(
+      socket,
+      frames.map(([type, payload]) => frameText(type, payload)),
+    )
+    return true
+  }
+
+  /** Writes made while fn runs wait, in order, and go out together once it has returned or thrown. */
+  holdingWrites<T>(fn: () => T): T {
+    if (this.held !== null) return fn()
+    const held: [WebSocket, string[]][] = (this.held = [])
+    try {
+      return fn()
+    } finally {
+      this.held = null
+      for (const [socket, texts] of held) this.writeNow(socket, texts)
+    }
+  }
+
+  private held: [WebSocket, string[]][] | null = null
+
+  private write(socket: WebSocket, texts: string[]): void {
+    if (this.held !== null) this.held.push([socket, texts])
+    else this.writeNow(socket, texts)
+  }
+
+  private writeNow(socket: WebSocket, texts: string[]): void {
+    if (socket.readyState !== socket.OPEN) return
+    if (texts.length === 1) return socket.send(texts[0])
+    // Each frame is a write and a system call of its own unless the connection holds them back.
+    const stream = (socket as unknown as { _socket?: { cork?: () => void; uncork?: () => void } })._socket
+    stream?.cork?.()
+    try {
+      for (const text of texts) socket.send(text)
+    } finally {
+      stream?.uncork?.()
+    }
+  }
+
+  /** The student's open connection whose session is live, if any. */
+  private deliverableSocket(studentId: number): WebSocket | null {
     const socket = this.byStudent.get(studentId)
-    if (!socket || socket.readyState !== socket.OPEN) return 0
+    if (!socket || socket.readyState !== socket.OPEN) return null
     // An expired session ends lazily; its socket must not hear what was meant for a signed-in student.
     const sessionKey = this.sessionOf.get(socket)
     if (sessionKey === undefined || this.options.isSessionLive?.(sessionKey) === false) {
       if (sessionKey !== undefined) this.endSession(sessionKey)
-      return 0
+      return null
     }
-    socket.send(text)
-    return 1
+    return socket
   }
 
   closeAll(): void {

@@ -97,6 +97,32 @@ export async function websocketRoutes(
     else hub.events.emit('handled', { studentId, action, socket })
   }
 
+  // CHAT frames, each already proven, wait for the end of the loop's turn of reads and are then
+  // dealt with back to back, in the order they came: a burst's statements and writes that run
+  // one after another cost far less than each one between the reads of the next frames. Any
+  // other frame first lets the waiting ones through, so frames still act in the order they came.
+  let waiting: Parameters<typeof dispatch>[] = []
+  function dispatchWaiting(): void {
+    const frames = waiting
+    waiting = []
+    let next = 0
+    try {
+      hub.holdingWrites(() => {
+        for (; next < frames.length; next++) dispatch(...frames[next])
+      })
+    } finally {
+      // A throwing listener must not lose the frames behind the one it threw on.
+      if (++next < frames.length) {
+        if (waiting.length === 0) setImmediate(dispatchWaiting)
+        waiting = [...frames.slice(next), ...waiting]
+      }
+    }
+  }
+  app.addHook('onClose', (_instance, done) => {
+    dispatchWaiting()
+    done()
+  })
+
   app.get(WS_ROUTE, { websocket: true }, (socket, request) => {
     const origin = originOf(request, options.publicUrl)
     socket.on('message', (data, isBinary) => {
@@ -110,7 +136,13 @@ export async function websocketRoutes(
       else hub.touch(socket)
       hub.setSession(socket, checked.sessionKey)
       hub.events.emit('accepted', { studentId: checked.studentId, frame: parsed.frame, socket })
-      dispatch(socket, origin, checked.studentId, parsed.frame)
+      if (parsed.frame.action === WebSocketCode.CHAT) {
+        if (waiting.length === 0) setImmediate(dispatchWaiting)
+        waiting.push([socket, origin, checked.studentId, parsed.frame])
+      } else {
+        dispatchWaiting()
+        dispatch(socket, origin, checked.studentId, parsed.frame)
+      }
     })
 
     socket.on('close', () => {
