@@ -32,12 +32,6 @@ const MESSAGE_COLUMNS = 'id, sender_id, type, message, file_url, message_second,
 function prepare(db: Database.Database) {
   return {
     studentExists: db.prepare('SELECT 1 FROM students WHERE id = ?').pluck(),
-    blocked: db
-      .prepare(
-        `SELECT 1 FROM blocks WHERE (student_id = @a AND blocked_student_id = @b)
-                                 OR (student_id = @b AND blocked_student_id = @a) LIMIT 1`,
-      )
-      .pluck(),
     insertMessage: db.prepare(
       `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at, client_msg_id)
        VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt, @clientMsgId)`,
@@ -160,10 +154,6 @@ function statements(db: Database.Database): Statements {
 
 export function studentExists(db: Database.Database, studentId: number): boolean {
   return statements(db).studentExists.get(studentId) !== undefined
-}
-
-export function eitherBlocked(db: Database.Database, a: number, b: number): boolean {
-  return statements(db).blocked.get({ a, b }) !== undefined
 }
 
 export type ReceiverState = 'unknown' | 'free' | 'blocked'
