@@ -514,8 +514,9 @@ describe('CHAT frames that arrive together', () => {
     second.socket.on('message', (data) => heardBySecond.push((JSON.parse(String(data)) as { type: number }).type))
 
     realtime.holdingWrites(() => {
-      realtime.sendFrames(Number(a.id), [[MESSAGE, 'a1'], [SUMMARY, 'a2']])
+      realtime.sendFrame(Number(a.id), MESSAGE, 'a1')
       realtime.sendFrame(Number(b.id), MESSAGE, 'b1')
+      realtime.sendFrame(Number(a.id), SUMMARY, 'a2')
       deleteSession(db, b.token)
     })
     expect(await first.received()).toEqual([{ type: MESSAGE, payload: 'a1' }, { type: SUMMARY, payload: 'a2' }])

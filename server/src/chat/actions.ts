@@ -1,7 +1,6 @@
 import { SocketType, WebSocketCode, type RefusalReason } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { sendUnreadSummaries } from '../posts/notify'
-import { unreadSummary } from '../unread/counts'
 import { markConversationRead, messageByClientId, receiverState, saveChatMessage, studentExists } from './store'
 import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
@@ -28,9 +27,9 @@ function deliver(context: ActionContext, clientMsgId: string | undefined): Refus
   const looking = hub.isInConversation(draft.receiverId, studentId)
   const item = saveChatMessage(db, studentId, draft, looking, clientMsgId)
   // The sender's page already shows the message, so only the receiver hears of it; one who
-  // is not looking hears the new unread summary with it, in the same write.
-  if (looking) hub.sendFrame(draft.receiverId, SocketType.MESSAGE, item)
-  else hub.sendFrames(draft.receiverId, [[SocketType.MESSAGE, item], [SocketType.POLYMERIZATION_MESSAGE, unreadSummary(db, draft.receiverId)]])
+  // is not looking hears the new unread summary with it (in the same write: a run holds them).
+  hub.sendFrame(draft.receiverId, SocketType.MESSAGE, item)
+  if (!looking) sendSummary(context, draft.receiverId)
   return undefined
 }
 

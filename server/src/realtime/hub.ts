@@ -213,55 +213,30 @@ export class RealtimeHub {
   sendFrame(studentId: number, type: number, payload: unknown): boolean {
     const socket = this.deliverableSocket(studentId)
     if (socket === null) return false
-    this.write(socket, [frameText(type, payload)])
+    const text = frameText(type, payload)
+    const held = this.held?.get(socket)
+    if (held) held.push(text)
+    else if (this.held) this.held.set(socket, [text])
+    else socket.send(text)
     return true
   }
 
   /**
-   * Sends {type, json} frames in order, in one write to the connection; returns whether the
-   * student was reached.
+   * Writes made while fn runs wait and go out once it has returned or thrown: each
+   * connection's in their order, in one write to it.
    */
-  sendFrames(studentId: number, frames: readonly (readonly [type: number, payload: unknown])[]): boolean {
-    const socket = this.deliverableSocket(studentId)
-    if (socket === null) return false
-    this.write(
-      socket,
-      frames.map(([type, payload]) => frameText(type, payload)),
-    )
-    return true
-  }
-
-  /** Writes made while fn runs wait, in order, and go out together once it has returned or thrown. */
   holdingWrites<T>(fn: () => T): T {
     if (this.held !== null) return fn()
-    const held: [WebSocket, string[]][] = (this.held = [])
+    const held = (this.held = new Map<WebSocket, string[]>())
     try {
       return fn()
     } finally {
       this.held = null
-      for (const [socket, texts] of held) this.writeNow(socket, texts)
+      for (const [socket, texts] of held) writeTogether(socket, texts)
     }
   }
 
-  private held: [WebSocket, string[]][] | null = null
-
-  private write(socket: WebSocket, texts: string[]): void {
-    if (this.held !== null) this.held.push([socket, texts])
-    else this.writeNow(socket, texts)
-  }
-
-  private writeNow(socket: WebSocket, texts: string[]): void {
-    if (socket.readyState !== socket.OPEN) return
-    if (texts.length === 1) return socket.send(texts[0])
-    // Each frame is a write and a system call of its own unless the connection holds them back.
-    const stream = (socket as unknown as { _socket?: { cork?: () => void; uncork?: () => void } })._socket
-    stream?.cork?.()
-    try {
-      for (const text of texts) socket.send(text)
-    } finally {
-      stream?.uncork?.()
-    }
-  }
+  private held: Map<WebSocket, string[]> | null = null
 
   /** The student's open connection whose session is live, if any. */
   private deliverableSocket(studentId: number): WebSocket | null {
@@ -280,5 +255,19 @@ export class RealtimeHub {
     for (const socket of this.byStudent.values()) socket.terminate()
     this.byStudent.clear()
     this.bySession.clear()
+  }
+}
+
+/** Sends the texts in order on an open connection, as one write unless there is only one. */
+function writeTogether(socket: WebSocket, texts: readonly string[]): void {
+  if (socket.readyState !== socket.OPEN) return
+  if (texts.length === 1) return socket.send(texts[0])
+  // Each frame is a write and a system call of its own unless the connection holds them back.
+  const stream = (socket as unknown as { _socket?: { cork?: () => void; uncork?: () => void } })._socket
+  stream?.cork?.()
+  try {
+    for (const text of texts) socket.send(text)
+  } finally {
+    stream?.uncork?.()
   }
 }
