@@ -26,21 +26,33 @@ export interface PageLoader {
   readonly loading: Readonly<Ref<boolean>>
 }
 
-/** Whether a list is loading: some page of it is out, or no first page has come in yet. */
+/**
+ * Whether a list is loading: some page of the current list is out, or no first page has
+ * come in yet. `restart` begins a new list: what is still out for the old one holds nothing
+ * up, and with `forgetFirst` the new list waits for a first page of its own.
+ */
 export function listLoading() {
   const out = ref(0)
   const firstIn = ref(false)
+  let generation = 0
   return {
     loading: computed(() => out.value > 0 || !firstIn.value),
+    firstIn: computed(() => firstIn.value),
+    restart(forgetFirst = false): void {
+      generation += 1
+      out.value = 0
+      if (forgetFirst) firstIn.value = false
+    },
     /** Counts `work` as out until it settles; `arrived` tells whether it brought a first page. */
     async track<T>(page: number, work: () => Promise<T>, arrived: (result: T) => boolean): Promise<T> {
+      const askedFor = generation
       out.value += 1
       try {
         const result = await work()
-        if (page === 1 && arrived(result)) firstIn.value = true
+        if (askedFor === generation && page === 1 && arrived(result)) firstIn.value = true
         return result
       } finally {
-        out.value -= 1
+        if (askedFor === generation) out.value -= 1
       }
     },
   }
@@ -65,25 +77,11 @@ export function pageLoader<T>(
   /** Where the rows of this list end on the service, for a list that pages by key. */
   let anchor: string | undefined
   // Only the current list's requests count: an answer that will be dropped holds nothing up.
-  const out = ref(0)
-  const firstIn = ref(false)
-  const load = async (page: number): Promise<boolean> => {
-    if (page === 1) {
-      generation += 1
-      out.value = 0
-    }
-    const askedFor = generation
-    out.value += 1
-    let answer: unknown
-    try {
-      answer = await fetchRows(page, page === 1 ? undefined : anchor)
-    } catch {
-      answer = undefined
-    } finally {
-      if (askedFor === generation) out.value -= 1
-    }
-    if (askedFor !== generation) return false
-    const records = isAnchored(answer) ? answer.records : answer
+  const pages = listLoading()
+  const recordsOf = (answer: unknown) => (isAnchored(answer) ? answer.records : answer)
+  /** Takes an answer into the rows; says whether it was taken. */
+  const take = (page: number, answer: unknown): boolean => {
+    const records = recordsOf(answer)
     if (!Array.isArray(records)) return false
     const next = isAnchored(answer) && typeof answer.anchor === 'string' ? answer.anchor : undefined
     if (page !== 1) {
@@ -93,14 +91,32 @@ export function pageLoader<T>(
       rows.value = [...rows.value, ...added]
       // An empty page has no last row: the next one starts where the list ends already.
       anchor = next ?? anchor
-    } else {
-      firstIn.value = true
-      if (records.length > 0 || !options.keepOnEmptyFirstPage) {
-        rows.value = records as T[]
-        anchor = next
-      }
+    } else if (records.length > 0 || !options.keepOnEmptyFirstPage) {
+      rows.value = records as T[]
+      anchor = next
     }
     return true
   }
-  return Object.assign(load, { loading: computed(() => out.value > 0 || !firstIn.value) })
+  // The rows are in before the list hears it is no longer loading, so it never measures the old ones.
+  const load = (page: number): Promise<boolean> => {
+    if (page === 1) {
+      generation += 1
+      pages.restart()
+    }
+    const askedFor = generation
+    return pages.track(
+      page,
+      async () => {
+        let answer: unknown
+        try {
+          answer = await fetchRows(page, page === 1 ? undefined : anchor)
+        } catch {
+          answer = undefined
+        }
+        return askedFor === generation && take(page, answer)
+      },
+      (taken) => taken,
+    )
+  }
+  return Object.assign(load, { loading: pages.loading })
 }
