@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { buildApp } from '../server/src/app'
 import { CHAT_RATE } from '../server/src/chat/rate'
+import { tokensAt, type Allowance, type TokenRate } from '../shared/tokenBucket'
 import { createStudent, signIn } from '../server/src/seed/accounts'
 import { startReferenceRelay } from './ws/reference'
 
@@ -69,10 +70,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  */
 function allowances() {
   const perMs = PERSON_RATE / 1000
-  const byStudent = new Map<string, { left: number; at: number }>()
+  const pace: TokenRate = { perSecond: PERSON_RATE, burst: CHAT_RATE.burst }
+  const byStudent = new Map<string, Allowance>()
   const refreshed = (id: string, at: number) => {
     const allowance = byStudent.get(id) ?? { left: CHAT_RATE.burst, at }
-    allowance.left = Math.min(CHAT_RATE.burst, allowance.left + (at - allowance.at) * perMs)
+    allowance.left = tokensAt(allowance, at, pace)
     allowance.at = at
     byStudent.set(id, allowance)
     return allowance

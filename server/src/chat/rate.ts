@@ -1,11 +1,8 @@
 import { CHAT_RATE_BURST, CHAT_RATE_PER_SECOND } from '../../../shared/limits'
+import { tokensAt, type Allowance, type TokenRate } from '../../../shared/tokenBucket'
 
 /** How many chat messages a student may send: a steady rate, and a burst above it. */
-export interface ChatRate {
-  perSecond: number
-  /** Messages that may go at once after a pause; the rate refills them. */
-  burst: number
-}
+export type ChatRate = TokenRate
 
 // A person types or pastes a few messages a second at most. The burst also covers what
 // the app sends at once on a new connection: the messages written while it was down and
@@ -14,11 +11,6 @@ export const CHAT_RATE: ChatRate = { perSecond: CHAT_RATE_PER_SECOND, burst: CHA
 
 // Allowances that have refilled are forgotten now and then, so the map holds only recent senders.
 const FORGET_EVERY_MS = 10_000
-
-interface Allowance {
-  left: number
-  at: number
-}
 
 /**
  * A token bucket per student, not per socket, so that reconnecting does not start a
@@ -55,9 +47,7 @@ export class ChatRateLimiter {
   }
 
   private leftAt(allowance: Allowance, at: number): number {
-    // A clock set back refills nothing rather than taking away.
-    const elapsed = Math.max(0, at - allowance.at)
-    return Math.min(this.rate.burst, allowance.left + (elapsed * this.rate.perSecond) / 1000)
+    return tokensAt(allowance, at, this.rate)
   }
 
   private forgetRefilled(at: number): void {
