@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildApp } from '../server/src/app'
 import { createStudent, signIn } from '../server/src/seed/accounts'
+import { giveUpAfter } from './watchdog'
 
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
 const FLOOD_RATE = Math.min(Number(process.env.BENCH_FLOOD_RATE ?? 2000), 20_000)
@@ -18,11 +19,7 @@ const PROBES = 10
 const PACE_MS = 20
 const TOTAL_TIMEOUT_MS = 120_000
 
-const watchdog = setTimeout(() => {
-  console.error(`bench:flood gave up after ${TOTAL_TIMEOUT_MS} ms`)
-  process.exit(1)
-}, TOTAL_TIMEOUT_MS)
-watchdog.unref()
+giveUpAfter('bench:flood', TOTAL_TIMEOUT_MS)
 
 interface Account {
   id: string

@@ -12,6 +12,7 @@ import WebSocket from 'ws'
 import { buildApp } from '../server/src/app'
 import { createStudent, signIn } from '../server/src/seed/accounts'
 import { blockStudent, hasBlocked } from '../server/src/students/blocks'
+import { giveUpAfter } from './watchdog'
 
 const STUDENTS = 2000
 const JOIN_WINDOW_MS = 1000
@@ -24,11 +25,7 @@ const CONNECT = 1
 const MATCHING_JOIN = 8
 const MATCHING = 2
 
-const watchdog = setTimeout(() => {
-  console.error(`bench:match gave up after ${TOTAL_TIMEOUT_MS} ms`)
-  process.exit(1)
-}, TOTAL_TIMEOUT_MS)
-watchdog.unref()
+giveUpAfter('bench:match', TOTAL_TIMEOUT_MS)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zuno-bench-match-'))
 // Nobody may time out during the run: every result must be a pair.

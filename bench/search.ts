@@ -15,6 +15,7 @@ import { createTopic } from '../server/src/seed/topics'
 import { SEARCH_PATHS } from '../server/src/routes/search'
 import { blockStudent } from '../server/src/students/blocks'
 import { followStudent } from '../server/src/students/follows'
+import { giveUpAfter } from './watchdog'
 
 const STUDENTS = 10_000
 const POSTS = 100_000
@@ -22,12 +23,7 @@ const TOPICS = 200
 const CALLS = Math.min(Number(process.env.BENCH_SEARCH_CALLS ?? 200), 2000)
 const TOTAL_TIMEOUT_MS = 120_000
 
-// A run that hangs must still end by itself.
-const watchdog = setTimeout(() => {
-  console.error(`bench:search gave up after ${TOTAL_TIMEOUT_MS} ms`)
-  process.exit(1)
-}, TOTAL_TIMEOUT_MS)
-watchdog.unref()
+giveUpAfter('bench:search', TOTAL_TIMEOUT_MS)
 
 // Fixed seed: every run searches the same data. The step stays within 32-bit integers
 // (a plain multiplication leaves the exact range of a double and soon repeats).

@@ -16,6 +16,7 @@ import { CHAT_RATE } from '../server/src/chat/rate'
 import { tokensAt, type Allowance, type TokenRate } from '../shared/tokenBucket'
 import { createStudent, signIn } from '../server/src/seed/accounts'
 import { startReferenceRelay } from './ws/reference'
+import { giveUpAfter } from './watchdog'
 
 const STUDENTS = 1000
 const PAIRS = STUDENTS / 2
@@ -35,12 +36,7 @@ const CHAT = 2
 const JOIN_CHAT_ROOM = 6
 const MESSAGE = 1
 
-// A run that hangs must still end by itself.
-const watchdog = setTimeout(() => {
-  console.error(`bench:ws gave up after ${TOTAL_TIMEOUT_MS} ms`)
-  process.exit(1)
-}, TOTAL_TIMEOUT_MS)
-watchdog.unref()
+giveUpAfter('bench:ws', TOTAL_TIMEOUT_MS)
 
 interface Account {
   id: string
