@@ -23,7 +23,10 @@ export function createUnread() {
   async function reloadUnreadSummary(): Promise<void> {
     try {
       const answer = await unreadInfo()
-      if (answer.code === HttpResponseCode.SUCCESS) setCurrentUnreadPolymerization(answer.data)
+      // An answer that is no summary leaves the badges alone.
+      if (answer?.code === HttpResponseCode.SUCCESS && answer.data && typeof answer.data === 'object') {
+        setCurrentUnreadPolymerization(answer.data)
+      }
     } catch {
       // the next show asks again
     }

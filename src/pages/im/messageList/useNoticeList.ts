@@ -2,8 +2,8 @@
 // then taking the fresh summary into the store, and loading their list by
 // pages of 10 with the footer that says when the end is reached.
 import { ref, type Ref } from 'vue'
-import { HttpResponseCode, type PolymerizationTypeValue } from '@/common/constants'
-import { signUnreadInfo, unreadInfo } from '@/api/polymerization'
+import type { PolymerizationTypeValue } from '@/common/constants'
+import { signUnreadInfo } from '@/api/polymerization'
 import { onShow } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { pageLoader } from '@/utils/pageLoader'
@@ -18,13 +18,11 @@ export async function signMsg(category: PolymerizationTypeValue): Promise<void> 
   const store = useStore()
   try {
     await signUnreadInfo(category, 0)
-    const answer = await unreadInfo()
-    if (answer?.code === HttpResponseCode.SUCCESS && answer.data && typeof answer.data === 'object') {
-      store.setCurrentUnreadPolymerization(answer.data)
-    }
   } catch {
     // No answer: the store keeps its summary.
+    return
   }
+  await store.reloadUnreadSummary()
 }
 
 /** Marks the category read each time the page shows, the first time included. */
