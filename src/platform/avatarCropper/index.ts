@@ -9,7 +9,8 @@ export { squarePicture } from './square'
 export const AVATAR_CROPPER_EVENT = 'uAvatarCropper'
 export const AVATAR_CROPPER_PAGE = '/pages/platform/avatarCropper'
 
-export type CropFileType = 'png' | 'jpg'
+export type { CropFileType } from './types'
+import type { CropFileType } from './types'
 
 export interface CropOptions {
   /** Side of the written square picture, in px. */

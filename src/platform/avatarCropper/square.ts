@@ -1,5 +1,5 @@
 // The crop page's result: the cropped part drawn as a square of the asked side.
-import type { CropFileType } from './index'
+import type { CropFileType } from './types'
 
 const MIME: Record<CropFileType, string> = { png: 'image/png', jpg: 'image/jpeg' }
 

@@ -1,0 +1,1 @@
+export type CropFileType = 'png' | 'jpg'
