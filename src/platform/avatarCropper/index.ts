@@ -2,6 +2,7 @@
 // crop-frame side and the file type, it answers with the app event
 // "uAvatarCropper" carrying the cropped picture's temporary path.
 import { navigateTo, type PageQuery } from '@/platform/navigation'
+import type { CropFileType } from './types'
 
 export { readTempFile, removeTempFile, saveTempFile } from './tempFiles'
 export { squarePicture } from './square'
@@ -10,7 +11,6 @@ export const AVATAR_CROPPER_EVENT = 'uAvatarCropper'
 export const AVATAR_CROPPER_PAGE = '/pages/platform/avatarCropper'
 
 export type { CropFileType } from './types'
-import type { CropFileType } from './types'
 
 export interface CropOptions {
   /** Side of the written square picture, in px. */
