@@ -12,6 +12,8 @@ import { seedCampus, SIZES, type Viewer } from './api/seed'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
+// Only the calls whose name matches, e.g. BENCH_CALLS=followed.
+const ONLY = new RegExp(process.env.BENCH_CALLS ?? '')
 
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
@@ -60,7 +62,7 @@ const NATIONWIDE = encodeURIComponent('全国')
 const SCHOOL = encodeURIComponent('本校')
 const followed = (scope: string) => `/app/dynamic/pageKeepDynamic?current=1&size=10&scope=${scope}`
 
-const CALLS: [name: string, path: string, viewer: Viewer][] = [
+const ALL_CALLS: [name: string, path: string, viewer: Viewer][] = [
   ['user info', '/app/user/info', campus.viewer],
   ['recommended feed (20)', '/app/dynamic/getRecommendDynamic?scope=', campus.viewer],
   [`recommended feed, ${SIZES.blocksPerStudent} blocks each way (20)`, '/app/dynamic/getRecommendDynamic?scope=', campus.blocking],
@@ -71,6 +73,7 @@ const CALLS: [name: string, path: string, viewer: Viewer][] = [
   ['comment page (15)', `/app/dynamiccomment/page?current=1&size=15&dynamicId=${campus.postId}`, campus.viewer],
   ['post search (10)', `${SEARCH_PATHS.dynamic.slice('/api'.length)}?current=1&size=10&keyword=${encodeURIComponent('图书馆')}`, campus.viewer],
 ]
+const CALLS = ALL_CALLS.filter(([name]) => ONLY.test(name))
 
 try {
   // Every call must answer a success envelope with a full page, or its figures would

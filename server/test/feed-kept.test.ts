@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { dynamicRecords } from '../src/posts/dynamic'
 import { followedFeed, newestFromTable, recommendedFeed, type FeedScope } from '../src/posts/feeds'
 import { NEWEST_PER_AUTHOR } from '../src/posts/followed'
-import { KEPT_NEWEST } from '../src/posts/newest'
+import { KEPT_LIKES_MAX, KEPT_NEWEST } from '../src/posts/newest'
 import { searchPosts } from '../src/search/store'
 import { Privacy, type PrivacyValue } from '../src/posts/visibility'
 import { ORIGIN } from './home-helpers'
@@ -119,6 +119,12 @@ const writes: [string, (c: Campus) => void][] = [
     like(c, c.me, c.posts[38])
     expectAgreement(c)
     c.db.prepare('DELETE FROM post_likes WHERE post_id = ?').run(c.posts[38])
+  }],
+  ['likes past what is kept of a viewer, then one taken back', (c) => {
+    for (let i = 0; i <= KEPT_LIKES_MAX; i++) like(c, c.me, c.post(c.stranger, { content: `点赞${i}`, createdAt: '2024-03-02 10:00:00' }))
+    like(c, c.me, c.posts[30])
+    expectAgreement(c)
+    c.db.prepare('DELETE FROM post_likes WHERE post_id = ?').run(c.posts[30])
   }],
   ['a comment', (c) => c.db.prepare("INSERT INTO comments (post_id, student_id, content, created_at) VALUES (?, ?, '好', '2024-04-01 00:00:00')").run(c.posts[37], c.me.id)],
   ['a new post', (c) => c.post(c.stranger, { content: '新的', createdAt: '2024-05-01 00:00:00' })],

@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
 import { recordsSql, toDynamic, type RecordRow } from './dynamic'
-import { authorFigures, newestOfAuthors, type AuthorFigures } from './followed'
+import { authorFigures, authorsGeneration, newestOfAuthors, type AuthorFigures } from './followed'
 import { keptDynamics, newestVisible } from './newest'
 import { NEWEST_FIRST } from './store'
-import { Privacy, SAME_SCHOOL_SQL, viewerOf, visibleSql } from './visibility'
+import { Privacy, SAME_SCHOOL_SQL, viewerOf, visibleSql, type Viewer } from './visibility'
 import { prepared } from '../db/prepared'
 
 export const RECOMMEND_BATCH_SIZE = 20
@@ -61,6 +61,55 @@ export function followedFeed(
   origin = '',
 ): RecordPage<Dynamic> {
   const viewer = viewerOf(db, viewerId)
+  const { total, ids } = followedIds(db, viewer, scope, page)
+  return { records: keptDynamics(db, viewerId, ids, origin), total }
+}
+
+interface FollowedIds {
+  total: number
+  ids: number[]
+}
+
+/** A viewer's last followed pages, valid while no post, student, follow or block of theirs changed. */
+interface KeptPage extends FollowedIds {
+  generation: number
+  follows: ReadonlySet<number>
+  blocked: ReadonlySet<number>
+  schoolId: number | null
+}
+
+const KEPT_PAGES_MAX = 10_000
+const keptPages = new WeakMap<Database.Database, Map<string, KeptPage>>()
+
+// Opening the home tab asks the same first page again and again; merging hundreds of authors'
+// posts for it each time is most of the answer's cost, so the ids of a page are kept until a
+// write changes what it is made of (the viewer's follows and blocks are new sets then).
+function followedIds(db: Database.Database, viewer: Viewer, scope: FeedScope, page: { current: number; size: number }): FollowedIds {
+  const generation = authorsGeneration(db)
+  const follows = viewer.follows()
+  let pages = keptPages.get(db)
+  if (!pages) keptPages.set(db, (pages = new Map()))
+  const key = `${viewer.id} ${scope} ${page.current} ${page.size}`
+  const last = pages.get(key)
+  if (
+    last &&
+    last.generation === generation &&
+    last.follows === follows &&
+    last.blocked === viewer.blocked &&
+    last.schoolId === viewer.schoolId
+  ) {
+    return last
+  }
+  const found = readFollowedIds(db, viewer, scope, page)
+  // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
+  if (!db.inTransaction) {
+    if (pages.size >= KEPT_PAGES_MAX) pages.clear()
+    pages.set(key, { ...found, generation, follows, blocked: viewer.blocked, schoolId: viewer.schoolId })
+  }
+  return found
+}
+
+function readFollowedIds(db: Database.Database, viewer: Viewer, scope: FeedScope, page: { current: number; size: number }): FollowedIds {
   const followed: number[] = []
   for (const id of viewer.follows()) if (!viewer.blocked.has(id)) followed.push(id)
   // A viewer or author without a school is at nobody's school.
@@ -68,11 +117,10 @@ export function followedFeed(
     scope === 'nationwide' || (viewer.schoolId !== null && author.schoolId === viewer.schoolId)
   const authors = authorFigures(db, followed).filter(inScope)
   const total = authors.reduce((sum, author) => sum + author.shown, 0)
-  if (total === 0) return { records: [], total }
+  if (total === 0) return { ids: [], total }
   const skip = (page.current - 1) * page.size
   const ids =
     newestOfAuthors(authors, skip, page.size) ??
     followedPage(db, authors.map((author) => author.id), skip, page.size)
-  const records = keptDynamics(db, viewerId, ids, origin)
-  return { records, total }
+  return { ids, total }
 }

@@ -29,17 +29,31 @@ export interface AuthorFigures {
   newest: number[] | null
 }
 
-const kept = new WeakMap<Database.Database, Map<number, AuthorFigures>>()
+interface KeptFigures {
+  authors: Map<number, AuthorFigures>
+  /** Counts every change to any author's posts or record, so what was made of the figures can tell it is stale. */
+  generation: number
+}
 
-function keptOf(db: Database.Database): Map<number, AuthorFigures> {
+const kept = new WeakMap<Database.Database, KeptFigures>()
+
+function keptOf(db: Database.Database): KeptFigures {
   let figures = kept.get(db)
   if (figures) return figures
-  const created = new Map<number, AuthorFigures>()
+  const created: KeptFigures = { authors: new Map(), generation: 0 }
   kept.set(db, (figures = created))
-  const drop = (studentId: unknown) => created.delete(Number(studentId))
+  const drop = (studentId: unknown) => {
+    created.authors.delete(Number(studentId))
+    created.generation += 1
+  }
   watchTable(db, 'posts', 'student_id', drop)
   watchTable(db, 'students', 'id', drop)
   return figures
+}
+
+/** Changes whenever a post or a student changes; what was read of posts and authors before is stale then. */
+export function authorsGeneration(db: Database.Database): number {
+  return keptOf(db).generation
 }
 
 const SHOWN = `p.student_id = s.id AND p.privacy IN (${Privacy.EVERYONE}, ${Privacy.FOLLOWERS})`
@@ -69,7 +83,7 @@ function timePairs(newest: string): number[] | null {
 
 /** The figures of each of these students who exists, in the order given. */
 export function authorFigures(db: Database.Database, ids: readonly number[]): AuthorFigures[] {
-  const state = keptOf(db)
+  const state = keptOf(db).authors
   const missing = ids.filter((id) => !state.has(id))
   const read = new Map<number, AuthorFigures>()
   if (missing.length > 0) {

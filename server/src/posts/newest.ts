@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Dynamic } from '../../../shared/wire/posts'
-import { watchTable } from '../db/changes'
+import { KeptRows, watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
 import { recordsSql, toDynamic, type RecordRow } from './dynamic'
 import { NEWEST_FIRST } from './store'
@@ -103,7 +103,39 @@ function dynamicFor(record: KeptRecord, origin: string): Dynamic {
   return dynamic
 }
 
-const LIKED = 'SELECT post_id FROM post_likes WHERE student_id = @viewerId AND post_id IN (SELECT value FROM json_each(@ids))'
+// Every page of every list asks which of its posts the viewer liked. Most students like a few
+// hundred posts at most, so their likes are kept as one set, dropped on any change of theirs;
+// a keener liker is asked per page.
+export const KEPT_LIKES_MAX = 500
+const KEPT_LIKERS_MAX = 2_000
+const ALL_LIKED = `SELECT post_id FROM post_likes WHERE student_id = ? LIMIT ${KEPT_LIKES_MAX + 1}`
+// One statement per page length: a list of parameters is cheaper to read than a JSON array.
+const likedSql = (count: number) =>
+  `SELECT post_id FROM post_likes WHERE student_id = ? AND post_id IN (${new Array<string>(count).fill('?').join(', ')})`
+
+const keptLikes = new WeakMap<Database.Database, KeptRows<number, ReadonlySet<number> | null>>()
+
+function likesOf(db: Database.Database): KeptRows<number, ReadonlySet<number> | null> {
+  let likes = keptLikes.get(db)
+  if (likes) return likes
+  const created = new KeptRows<number, ReadonlySet<number> | null>(KEPT_LIKERS_MAX)
+  keptLikes.set(db, (likes = created))
+  watchTable(db, 'post_likes', 'student_id', (id) => created.drop(Number(id)))
+  return likes
+}
+
+function likedAmong(db: Database.Database, viewerId: number, chosen: readonly number[]): (id: number) => boolean {
+  const readAll = () => {
+    const ids = prepared(db, ALL_LIKED).all(viewerId) as { post_id: number }[]
+    return ids.length > KEPT_LIKES_MAX ? null : new Set(ids.map((row) => row.post_id))
+  }
+  // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
+  const all = db.inTransaction ? null : likesOf(db).get(viewerId, readAll)
+  if (all) return (id) => all.has(id)
+  const rows = prepared(db, likedSql(chosen.length)).all(viewerId, ...chosen) as { post_id: number }[]
+  const liked = new Set(rows.map((row) => row.post_id))
+  return (id) => liked.has(id)
+}
 
 /** A viewer or author without a school is at nobody's school, as NULL = NULL is not true. */
 const sameSchool = (candidate: Candidate, viewer: Viewer) =>
@@ -118,14 +150,13 @@ function mayShow(candidate: Candidate, viewer: Viewer, sameSchoolOnly: boolean):
 /** The posts as the viewer sees them, in the order given, from the kept records where they are kept. */
 export function keptDynamics(db: Database.Database, viewerId: number, chosen: readonly number[], origin: string): Dynamic[] {
   if (chosen.length === 0) return []
-  const ids = JSON.stringify(chosen)
-  const liked = new Set((prepared(db, LIKED).all({ viewerId, ids }) as { post_id: number }[]).map((r) => r.post_id))
+  const liked = likedAmong(db, viewerId, chosen)
   const records = recordsOf(db, keptOf(db), chosen)
   return chosen.flatMap((id) => {
     const record = records.get(id)
     if (!record) return []
     const dynamic = dynamicFor(record, origin)
-    return [liked.has(id) ? { ...dynamic, isStar: 1 } : dynamic]
+    return [liked(id) ? { ...dynamic, isStar: 1 } : dynamic]
   })
 }
 

@@ -78,6 +78,7 @@ const KEPT_VIEWERS_MAX = 10_000
 interface KeptSets {
   blocked: KeptRows<number, ReadonlySet<number>>
   follows: KeptRows<number, ReadonlySet<number>>
+  schools: KeptRows<number, { schoolId: number | null }>
 }
 
 const keptSets = new WeakMap<Database.Database, KeptSets>()
@@ -85,11 +86,16 @@ const keptSets = new WeakMap<Database.Database, KeptSets>()
 function keptSetsOf(db: Database.Database): KeptSets {
   let sets = keptSets.get(db)
   if (sets) return sets
-  const created: KeptSets = { blocked: new KeptRows(KEPT_VIEWERS_MAX), follows: new KeptRows(KEPT_VIEWERS_MAX) }
+  const created: KeptSets = {
+    blocked: new KeptRows(KEPT_VIEWERS_MAX),
+    follows: new KeptRows(KEPT_VIEWERS_MAX),
+    schools: new KeptRows(KEPT_VIEWERS_MAX),
+  }
   keptSets.set(db, (sets = created))
   watchTable(db, 'blocks', 'student_id', (id) => created.blocked.drop(Number(id)))
   watchTable(db, 'blocks', 'blocked_student_id', (id) => created.blocked.drop(Number(id)))
   watchTable(db, 'follows', 'student_id', (id) => created.follows.drop(Number(id)))
+  watchTable(db, 'students', 'id', (id) => created.schools.drop(Number(id)))
   return sets
 }
 
@@ -98,19 +104,27 @@ function idSet(db: Database.Database, sql: string, viewerId: number): ReadonlySe
   return new Set(JSON.parse(ids) as number[])
 }
 
-function keptSet(db: Database.Database, which: keyof KeptSets, sql: string, viewerId: number): ReadonlySet<number> {
+function keptSet(db: Database.Database, which: 'blocked' | 'follows', sql: string, viewerId: number): ReadonlySet<number> {
   const read = () => idSet(db, sql, viewerId)
   // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
   if (db.inTransaction) return read()
   return keptSetsOf(db)[which].get(viewerId, read) ?? read()
 }
 
+function schoolOf(db: Database.Database, viewerId: number): number | null {
+  const read = () => {
+    const row = prepared(db, SCHOOL).get(viewerId) as { school_id: number | null } | undefined
+    return { schoolId: row?.school_id ?? null }
+  }
+  if (db.inTransaction) return read().schoolId
+  return (keptSetsOf(db).schools.get(viewerId, read) ?? read()).schoolId
+}
+
 export function viewerOf(db: Database.Database, viewerId: number): Viewer {
   let follows: ReadonlySet<number> | undefined
-  const school = prepared(db, SCHOOL).get(viewerId) as { school_id: number | null } | undefined
   return {
     id: viewerId,
-    schoolId: school?.school_id ?? null,
+    schoolId: schoolOf(db, viewerId),
     blocked: keptSet(db, 'blocked', BLOCKED, viewerId),
     follows: () => (follows ??= keptSet(db, 'follows', FOLLOWS, viewerId)),
   }
