@@ -8,7 +8,7 @@ import { getMyInfo, getPhoneCode, phoneLogin } from '@/api/user'
 import { onLoad, onReady, onUnload, parseItem, reLaunch, type PageQuery } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
-import { useCountdown } from '@/utils/countdown'
+import { useCountdown } from '@/composables/useCountdown'
 
 export const CODE_LENGTH = 4
 export const RESEND_SECONDS = 60
