@@ -1,12 +1,11 @@
 // The like, comment and follow notice lists, under "/app/message".
-import { apiCall, type RecordPage } from '@/utils/request'
+import { apiCall, query, type RecordPage } from '@/utils/request'
 import type { CommentNotice, KeepNotice, StarNotice } from '../../shared/wire/notices'
 
 export type { CommentNotice, KeepNotice, StarNotice }
 
 const prefix = '/app/message'
-const enc = (value: unknown) => encodeURIComponent(String(value))
-const page = (current: number, size: number) => `?current=${enc(current)}&size=${enc(size)}`
+const page = (current: number, size: number) => query({ current, size })
 
 export function getStarList(current: number, size: number) {
   return apiCall<RecordPage<StarNotice>>(`${prefix}/getStarList${page(current, size)}`, 'GET')

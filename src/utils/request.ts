@@ -40,12 +40,27 @@ export function maskQuery(url: string): string {
   return url.replace(/([?&][^=&#]*=)[^&#]*/g, '$1***')
 }
 
-function withQuery(path: string, data: Record<string, unknown>): string {
-  const pairs = Object.entries(data)
+/** One value as it goes into an address, as a path segment or a query value. */
+export function addressValue(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''))
+}
+
+/**
+ * "?name=value&…" of the values in their order, or "" when there is none. An undefined
+ * value is left out, so an optional one (an anchor after the defined values) goes only
+ * when it is given.
+ */
+export function query(values: Record<string, unknown>): string {
+  const pairs = Object.entries(values)
     .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
-  if (pairs.length === 0) return path
-  return path + (path.includes('?') ? '&' : '?') + pairs.join('&')
+    .map(([key, value]) => `${addressValue(key)}=${addressValue(value)}`)
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`
+}
+
+function withQuery(path: string, data: Record<string, unknown>): string {
+  const more = query(data)
+  if (more === '') return path
+  return path.includes('?') ? `${path}&${more.slice(1)}` : path + more
 }
 
 const ENTRY_PAGE = 'pages/index/nullIndex'
