@@ -1,7 +1,8 @@
 // Zuno cards, under "/app/card": the random batch behind the card deck and the
 // signed-in student's own card pictures. Every call is a GET.
 import { HttpResponseCode } from '@/common/constants'
-import { apiCall, query, type ResponseEnvelope } from '@/utils/request'
+import { apiCall, type ResponseEnvelope } from '@/utils/request'
+import { query } from '@/utils/query'
 import { getStorageSync, setStorageSync, token } from '@/platform/storage'
 import type { CardFilter, CardPictureId, CardScope, CardSex, OwnCardPicture, ZunoCardItem } from './types/card'
 

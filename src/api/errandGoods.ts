@@ -1,5 +1,6 @@
 // The goods an errand can carry, under "/app/bizErrandGoods".
-import { apiCall, query } from '@/utils/request'
+import { apiCall } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { ErrandGoods } from '../../shared/wire/errands'
 
 export type { ErrandGoods }

@@ -1,6 +1,7 @@
 // The feedback board, under "/app/feedback". The entries themselves are written by the
 // feedback form through "/app/student/feedback".
-import { apiCall, query, type AnchoredPage } from '@/utils/request'
+import { apiCall, type AnchoredPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { FeedbackItem } from '../../shared/wire/feedback'
 
 export type { FeedbackItem }

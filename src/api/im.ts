@@ -1,5 +1,6 @@
 // The conversation list and one conversation's history, under "/im".
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 import type { ChatListItem, MessageListItem } from '../../shared/wire/chat'
 

@@ -1,5 +1,6 @@
 // The like, comment and follow notice lists, under "/app/message".
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { CommentNotice, KeepNotice, StarNotice } from '../../shared/wire/notices'
 
 export type { CommentNotice, KeepNotice, StarNotice }

@@ -1,5 +1,6 @@
 // School notices, under "/app/notice": read-only for the app.
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { Notice } from '../../shared/wire/schoolNotices'
 
 export type { Notice }

@@ -1,5 +1,6 @@
 // Letters, under "/app/bizSad". Every letters list asks for 10 a page, from page 1.
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { LetterScope, SadLetter } from '../../shared/wire/letters'
 
 export type { LetterScope, SadLetter }

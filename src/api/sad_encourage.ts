@@ -1,5 +1,6 @@
 // Encouragements of letters, under "/app/bizSadEncourage".
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { SadEncourage } from '../../shared/wire/letters'
 import type { SadId } from './sad'
 

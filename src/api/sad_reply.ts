@@ -1,5 +1,6 @@
 // Replies to letters and the day's ranking of repliers, under "/app/bizSadReply".
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { SadRankingItem, SadReply } from '../../shared/wire/letters'
 import type { SadId } from './sad'
 

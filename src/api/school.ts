@@ -1,5 +1,6 @@
 // Schools, under "/app/school": the paged search behind the school picker.
-import { apiCall, query } from '@/utils/request'
+import { apiCall } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { RecordPage } from '@/utils/request'
 import type { School } from '../../shared/wire/schools'
 

@@ -1,6 +1,7 @@
 // Searching posts, students and topics by keyword. The double slash after
 // "/app" is how the service names these routes; it is sent as it is.
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { Dynamic } from './types/dynamic'
 import type { Topic } from './types/topic'
 import type { SearchStudent } from '../../shared/wire/students'

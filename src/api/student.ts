@@ -1,6 +1,7 @@
 // Profile edits field by field, push registration, counts, another student's
 // record and feedback, under "/app/student".
-import { addressValue, apiCall } from '@/utils/request'
+import { apiCall } from '@/utils/request'
+import { addressValue } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 import type { CurrentUserInfo, InfoCount, StudentCard } from '../../shared/wire/students'
 

@@ -1,5 +1,6 @@
 // Following, the friend list and the two follow lists, under "/app/studentkeep".
-import { apiCall, query, type AnchoredPage } from '@/utils/request'
+import { apiCall, type AnchoredPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 import type { FollowRecord, FriendGroup, FriendItem } from '../../shared/wire/students'
 

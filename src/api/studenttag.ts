@@ -1,6 +1,7 @@
 // The signed-in student's personal tags, under "/app/studentTag". The server
 // knows the student by the token; no call names one.
-import { apiCall, query } from '@/utils/request'
+import { apiCall } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentTag } from '../../shared/wire/students'
 
 export type { StudentTag }

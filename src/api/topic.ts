@@ -1,5 +1,6 @@
 // Topics, under "/app/bizTopic".
-import { apiCall, query, type RecordPage } from '@/utils/request'
+import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { Topic, TopicId } from './types/topic'
 
 const prefix = '/app/bizTopic'

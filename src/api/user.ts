@@ -3,7 +3,8 @@
 import { config } from '@/config'
 import { HttpResponseCode } from '@/common/constants'
 import { token } from '@/platform/storage'
-import { addressValue, apiCall, clearAnswerCache, query, type ResponseEnvelope } from '@/utils/request'
+import { apiCall, clearAnswerCache, type ResponseEnvelope } from '@/utils/request'
+import { addressValue, query } from '@/utils/query'
 import type { CurrentUserInfo } from '../../shared/wire/students'
 
 const prefix = '/app/user'

@@ -1,5 +1,6 @@
 // Zuno reactions that one student sends another, under "/app/student/zuno".
-import { apiCall, query } from '@/utils/request'
+import { apiCall } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 
 const prefix = '/app/student/zuno'

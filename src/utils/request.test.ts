@@ -13,7 +13,7 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: platform.navigateTo, getCu
 vi.mock('@/platform/splash', () => ({ closeSplashscreen: platform.closeSplashscreen }))
 vi.mock('@/platform/ui', () => ({ showToast: platform.showToast }))
 
-import { addressValue, apiCall, cacheKey, clearAnswerCache, httpRequest, maskQuery, query } from './request'
+import { apiCall, cacheKey, clearAnswerCache, httpRequest, maskQuery } from './request'
 import { MAX_CACHE_CHARS } from './answerCache'
 import { phoneLogin } from '@/api/user'
 import { setNetworkTypeOverride } from '@/platform/network'
@@ -82,27 +82,6 @@ describe('request as sent', () => {
   it('hands API callers the envelope', async () => {
     platform.request.mockResolvedValue(answer(500, 'x'))
     await expect(apiCall('/a', 'GET')).resolves.toEqual({ code: 500, msg: 'm', data: 'x' })
-  })
-})
-
-describe('query values', () => {
-  it.each([
-    ['nothing to send', {}, ''],
-    ['only undefined values', { anchor: undefined }, ''],
-    ['values in their order, each URI-encoded', { studentId: '1&x=2', phone: '+86 138' }, '?studentId=1%26x%3D2&phone=%2B86%20138'],
-    ['an undefined value left out wherever it stands', { current: 2, anchorId: undefined, size: 15 }, '?current=2&size=15'],
-    ['null as empty, and 0, false and the empty text as themselves', { a: null, b: 0, c: false, d: '' }, '?a=&b=0&c=false&d='],
-    ['an encoded name', { 'a b': 1 }, '?a%20b=1'],
-  ])('%s', (_label, values, expected) => {
-    expect(query(values)).toBe(expected)
-  })
-
-  it.each([
-    ['a/b', 'a%2Fb'],
-    [42, '42'],
-    ['学生 1', '%E5%AD%A6%E7%94%9F%201'],
-  ])('writes %j as the path segment %s', (value, expected) => {
-    expect(addressValue(value)).toBe(expected)
   })
 })
 

@@ -12,6 +12,7 @@ import { showToast } from '@/platform/ui'
 import type { Envelope as ResponseEnvelope } from '../../shared/wire/envelope'
 import type { AnchoredPage, RecordPage } from '../../shared/wire/page'
 import { noMultipleClicks } from './index'
+import { query } from './query'
 import { cacheAnswer, cacheKey, cacheOwner, clearAnswerCache, readCachedAnswer } from './answerCache'
 
 export { cacheKey, clearAnswerCache } from './answerCache'
@@ -38,23 +39,6 @@ export interface RequestOptions {
 /** Query values may carry phone numbers and codes: never log them. */
 export function maskQuery(url: string): string {
   return url.replace(/([?&][^=&#]*=)[^&#]*/g, '$1***')
-}
-
-/** One value as it goes into an address, as a path segment or a query value. */
-export function addressValue(value: unknown): string {
-  return encodeURIComponent(String(value ?? ''))
-}
-
-/**
- * "?name=value&…" of the values in their order, or "" when there is none. An undefined
- * value is left out, so an optional one (an anchor after the defined values) goes only
- * when it is given.
- */
-export function query(values: Record<string, unknown>): string {
-  const pairs = Object.entries(values)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${addressValue(key)}=${addressValue(value)}`)
-  return pairs.length === 0 ? '' : `?${pairs.join('&')}`
 }
 
 function withQuery(path: string, data: Record<string, unknown>): string {
