@@ -13,6 +13,7 @@ import { closeSplashscreen } from '@/platform/splash'
 import { token } from '@/platform/storage'
 import { onTabBarMidButtonTap } from '@/platform/tabbar'
 import { useStore } from '@/store'
+import { reloadOwnRecord } from '@/composables/useOwnRecord'
 
 export const LAUNCH_CHECK_DELAY_MS = 1000
 
@@ -66,9 +67,8 @@ export async function onShow(): Promise<void> {
   try {
     const info = store.currentUserInfo
     if (signedIn && info != null && (info as { nickname?: unknown }).nickname == null) {
-      const answer = await getMyInfo()
       // A passing failure must not leave the store without its student for the session.
-      if (answer.code === HttpResponseCode.SUCCESS) store.setCurrentUserInfo(answer.data)
+      await reloadOwnRecord()
     }
     if (signedIn) {
       const unread = await unreadInfo()

@@ -2,11 +2,11 @@
 // signed-in student's own card pictures. Every call is a GET.
 import { HttpResponseCode } from '@/common/constants'
 import { apiCall, type ResponseEnvelope } from '@/utils/request'
+import { query } from '@/utils/query'
 import { getStorageSync, setStorageSync, token } from '@/platform/storage'
 import type { CardFilter, CardPictureId, CardScope, CardSex, OwnCardPicture, ZunoCardItem } from './types/card'
 
 const prefix = '/app/card'
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export const CARD_FILTER_KEY = 'zunocard_fifter'
 export const DEFAULT_CARD_FILTER: Readonly<CardFilter> = Object.freeze({ fifterScope: 0, fifterSex: 2 })
@@ -44,7 +44,7 @@ function randomCardPath(): string {
       console.error('保存卡片筛选失败', error)
     }
   }
-  return `${prefix}/random?sex=${enc(filter.fifterSex)}&scope=${enc(filter.fifterScope)}`
+  return `${prefix}/random${query({ sex: filter.fifterSex, scope: filter.fifterScope })}`
 }
 
 type RandomCardAnswer = Promise<ResponseEnvelope<ZunoCardItem[]>>
@@ -100,14 +100,14 @@ export function getCardByStudentId<T extends OwnCardPicture = OwnCardPicture>() 
 
 // The three writes change state: never answered from the offline cache.
 export function uploadCard(url: string) {
-  return apiCall<unknown>(`${prefix}/uploadCard?url=${enc(url)}`, 'GET', undefined, { cache: false })
+  return apiCall<unknown>(`${prefix}/uploadCard${query({ url })}`, 'GET', undefined, { cache: false })
 }
 
 /** Replaces the picture with that id; the same path as an upload, with the id. */
 export function updateCard(id: CardPictureId, url: string) {
-  return apiCall<unknown>(`${prefix}/uploadCard?url=${enc(url)}&id=${enc(id)}`, 'GET', undefined, { cache: false })
+  return apiCall<unknown>(`${prefix}/uploadCard${query({ url, id })}`, 'GET', undefined, { cache: false })
 }
 
 export function deleteCard(id: CardPictureId) {
-  return apiCall<unknown>(`${prefix}/deleteCard?id=${enc(id)}`, 'GET', undefined, { cache: false })
+  return apiCall<unknown>(`${prefix}/deleteCard${query({ id })}`, 'GET', undefined, { cache: false })
 }

@@ -1,13 +1,13 @@
 // The conversation list and one conversation's history, under "/im".
 import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 import type { ChatListItem, MessageListItem } from '../../shared/wire/chat'
 
 const prefix = '/im'
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export function pageMessageList(current: number, size: number) {
-  return apiCall<RecordPage<ChatListItem>>(`${prefix}/message/list/page?current=${enc(current)}&size=${enc(size)}`, 'GET')
+  return apiCall<RecordPage<ChatListItem>>(`${prefix}/message/list/page${query({ current, size })}`, 'GET')
 }
 
 /**
@@ -21,9 +21,8 @@ export function pageMessageHistory(
   size: number,
   anchorId?: string,
 ) {
-  const anchor = anchorId === undefined ? '' : `&anchorId=${enc(anchorId)}`
   return apiCall<RecordPage<MessageListItem>>(
-    `${prefix}/message/history?sendStudentId=${enc(sendStudentId)}&receiverStudentId=${enc(receiverStudentId)}&current=${enc(current)}&size=${enc(size)}${anchor}`,
+    `${prefix}/message/history${query({ sendStudentId, receiverStudentId, current, size, anchorId })}`,
     'GET',
   )
 }

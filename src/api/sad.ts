@@ -1,5 +1,6 @@
 // Letters, under "/app/bizSad". Every letters list asks for 10 a page, from page 1.
 import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { LetterScope, SadLetter } from '../../shared/wire/letters'
 
 export type { LetterScope, SadLetter }
@@ -10,10 +11,9 @@ export type SadLetterItem = SadLetter & { isOpen?: boolean }
 export type SadId = string | number
 
 const prefix = '/app/bizSad'
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export function randomList(privacy: LetterScope) {
-  return apiCall<SadLetter[]>(`${prefix}/randomList?privacy=${enc(privacy)}`, 'GET')
+  return apiCall<SadLetter[]>(`${prefix}/randomList${query({ privacy })}`, 'GET')
 }
 
 // Sending is never answered from the offline cache: an old success would hide a letter never sent.
@@ -22,9 +22,9 @@ export function sendSad(content: string, privacy: LetterScope) {
 }
 
 export function myList(current: number, size: number) {
-  return apiCall<RecordPage<SadLetter>>(`${prefix}/myList?current=${enc(current)}&size=${enc(size)}`, 'GET')
+  return apiCall<RecordPage<SadLetter>>(`${prefix}/myList${query({ current, size })}`, 'GET')
 }
 
 export function getById(sadId: SadId) {
-  return apiCall<SadLetter>(`${prefix}/getById?sadId=${enc(sadId)}`, 'GET')
+  return apiCall<SadLetter>(`${prefix}/getById${query({ sadId })}`, 'GET')
 }

@@ -1,22 +1,19 @@
 // Encouragements of letters, under "/app/bizSadEncourage".
 import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { SadEncourage } from '../../shared/wire/letters'
 import type { SadId } from './sad'
 
 export type { SadEncourage }
 
 const prefix = '/app/bizSadEncourage'
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export function getList(current: number, size: number, sadId: SadId) {
-  return apiCall<RecordPage<SadEncourage>>(
-    `${prefix}/getList?current=${enc(current)}&size=${enc(size)}&sadId=${enc(sadId)}`,
-    'GET',
-  )
+  return apiCall<RecordPage<SadEncourage>>(`${prefix}/getList${query({ current, size, sadId })}`, 'GET')
 }
 
 export function getIsEncourageBySadId(sadId: SadId) {
-  return apiCall<boolean>(`${prefix}/getIsEncourageBySadId?sadId=${enc(sadId)}`, 'GET')
+  return apiCall<boolean>(`${prefix}/getIsEncourageBySadId${query({ sadId })}`, 'GET')
 }
 
 // Never answered from the offline cache: a replayed success would show an encouragement never sent.

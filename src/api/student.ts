@@ -1,6 +1,7 @@
 // Profile edits field by field, push registration, counts, another student's
 // record and feedback, under "/app/student".
 import { apiCall } from '@/utils/request'
+import { addressValue } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 import type { CurrentUserInfo, InfoCount, StudentCard } from '../../shared/wire/students'
 
@@ -35,7 +36,7 @@ export function getInfoCount() {
 }
 
 export function getInfo(id: StudentId) {
-  return apiCall<StudentCard>(`${prefix}/${encodeURIComponent(String(id))}`, 'GET')
+  return apiCall<StudentCard>(`${prefix}/${addressValue(id)}`, 'GET')
 }
 
 export function feedback(content: string) {

@@ -1,14 +1,12 @@
 // Following, the friend list and the two follow lists, under "/app/studentkeep".
 import { apiCall, type AnchoredPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentId } from '@/store/types'
 import type { FollowRecord, FriendGroup, FriendItem } from '../../shared/wire/students'
 
 export type { FollowRecord, FriendGroup, FriendItem }
 
 const prefix = '/app/studentkeep'
-const enc = (value: unknown) => encodeURIComponent(String(value))
-/** The follow lists' optional last member: where the rows shown end, from the answer before. */
-const anchorQuery = (anchor: string | undefined) => (anchor === undefined ? '' : `&anchor=${enc(anchor)}`)
 
 export function queryFriendList() {
   return apiCall<FriendGroup[]>(`${prefix}/query/friend/list`, 'GET')
@@ -25,14 +23,14 @@ export function removeKeepStudent(studentId: StudentId) {
 
 export function listKeepStudent(current: number, size: number, studentId: StudentId, anchor?: string) {
   return apiCall<AnchoredPage<FollowRecord>>(
-    `${prefix}/listKeepStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}${anchorQuery(anchor)}`,
+    `${prefix}/listKeepStudent${query({ current, size, studentId, anchor })}`,
     'GET',
   )
 }
 
 export function listFollowerStudent(current: number, size: number, studentId: StudentId, anchor?: string) {
   return apiCall<AnchoredPage<FollowRecord>>(
-    `${prefix}/listFollowerStudent?current=${enc(current)}&size=${enc(size)}&studentId=${enc(studentId)}${anchorQuery(anchor)}`,
+    `${prefix}/listFollowerStudent${query({ current, size, studentId, anchor })}`,
     'GET',
   )
 }

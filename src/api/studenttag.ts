@@ -1,12 +1,12 @@
 // The signed-in student's personal tags, under "/app/studentTag". The server
 // knows the student by the token; no call names one.
 import { apiCall } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { StudentTag } from '../../shared/wire/students'
 
 export type { StudentTag }
 
 const prefix = '/app/studentTag'
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export type StudentTagId = string | number
 
@@ -16,13 +16,13 @@ export function list() {
 
 // The other three change state: never answered from the offline cache.
 export function add(tagName: string) {
-  return apiCall<StudentTag>(`${prefix}/add?tagName=${enc(tagName)}`, 'GET', undefined, { cache: false })
+  return apiCall<StudentTag>(`${prefix}/add${query({ tagName })}`, 'GET', undefined, { cache: false })
 }
 
 export function update(id: StudentTagId, tagName: string) {
-  return apiCall<StudentTag>(`${prefix}/update?id=${enc(id)}&tagName=${enc(tagName)}`, 'GET', undefined, { cache: false })
+  return apiCall<StudentTag>(`${prefix}/update${query({ id, tagName })}`, 'GET', undefined, { cache: false })
 }
 
 export function remove(id: StudentTagId) {
-  return apiCall<null>(`${prefix}/remove?id=${enc(id)}`, 'GET', undefined, { cache: false })
+  return apiCall<null>(`${prefix}/remove${query({ id })}`, 'GET', undefined, { cache: false })
 }

@@ -1,17 +1,17 @@
 // Topics, under "/app/bizTopic".
 import { apiCall, type RecordPage } from '@/utils/request'
+import { query } from '@/utils/query'
 import type { Topic, TopicId } from './types/topic'
 
 const prefix = '/app/bizTopic'
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export function getList(current: number, size: number) {
-  return apiCall<RecordPage<Topic>>(`${prefix}/page?current=${enc(current)}&size=${enc(size)}`, 'GET')
+  return apiCall<RecordPage<Topic>>(`${prefix}/page${query({ current, size })}`, 'GET')
 }
 
 /** The topic as the signed-in student sees it now (`isKeep` included). */
 export function getById(topicId: TopicId) {
-  return apiCall<Topic>(`${prefix}/getById?topicId=${enc(topicId)}`, 'GET')
+  return apiCall<Topic>(`${prefix}/getById${query({ topicId })}`, 'GET')
 }
 
 // Following changes state: never answered from the offline cache. A success

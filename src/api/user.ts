@@ -4,10 +4,10 @@ import { config } from '@/config'
 import { HttpResponseCode } from '@/common/constants'
 import { token } from '@/platform/storage'
 import { apiCall, clearAnswerCache, type ResponseEnvelope } from '@/utils/request'
+import { addressValue, query } from '@/utils/query'
 import type { CurrentUserInfo } from '../../shared/wire/students'
 
 const prefix = '/app/user'
-const enc = encodeURIComponent
 
 /** Bodies the sign-in page builds from what the provider handed it. */
 export interface QqLoginBody {
@@ -71,7 +71,7 @@ export function getMyInfo() {
 }
 
 export function getPhoneCode(phone: string) {
-  return apiCall<null>(`${prefix}/getPhoneCode?phone=${enc(phone)}`, 'POST', {})
+  return apiCall<null>(`${prefix}/getPhoneCode${query({ phone })}`, 'POST', {})
 }
 
 export async function phoneLogin(phone: string, code: string, thirdLoginType?: number, uuid?: string) {
@@ -90,7 +90,7 @@ export function isValidToken() {
 }
 
 export function getStudentInfo(id: string | number) {
-  return apiCall<unknown>(`/app/student/${enc(String(id))}`, 'GET')
+  return apiCall<unknown>(`/app/student/${addressValue(id)}`, 'GET')
 }
 
 /** The stored token stays; cached answers go, so no later start opens as this student. */
@@ -121,5 +121,5 @@ export function getPhoneCodeByWriteOff() {
 }
 
 export function writeOff(code: string) {
-  return apiCall<null>(`${prefix}/write/off?code=${enc(code)}`, 'GET', {}, { cache: false })
+  return apiCall<null>(`${prefix}/write/off${query({ code })}`, 'GET', {}, { cache: false })
 }

@@ -120,12 +120,8 @@ export function debounce<A extends unknown[], T = unknown>(
   const delay = wait || DEFAULT_WAIT
   let timer: ReturnType<typeof setTimeout> | undefined
   return function (this: T, ...args: A) {
-    if (timer === undefined) {
-      fn.apply(this, args)
-    } else {
-      console.log('拦截')
-      clearTimeout(timer)
-    }
+    if (timer === undefined) fn.apply(this, args)
+    else clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
     }, delay)
@@ -143,10 +139,7 @@ export function throttle<A extends unknown[], T = unknown>(
   const delay = wait || DEFAULT_WAIT
   let timer: ReturnType<typeof setTimeout> | undefined
   return function (this: T, ...args: A) {
-    if (timer !== undefined) {
-      console.log('拦截')
-      return
-    }
+    if (timer !== undefined) return
     timer = setTimeout(() => {
       timer = undefined
       fn.apply(this, args)

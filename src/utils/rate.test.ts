@@ -20,10 +20,9 @@ function burst(wrapped: (i: number) => void): void {
   }
 }
 
-const dropped = () => log.mock.calls.filter(([line]) => line === '拦截').length
 
 describe('debounce', () => {
-  it('runs a burst once, at its first call, and logs every dropped call', () => {
+  it('runs a burst once, at its first call, and drops the rest without a word', () => {
     const fn = vi.fn()
     const wrapped = debounce(fn, 500)
     burst(wrapped)
@@ -31,7 +30,7 @@ describe('debounce', () => {
     expect(fn).toHaveBeenCalledWith(0)
     vi.runAllTimers()
     expect(fn).toHaveBeenCalledTimes(1)
-    expect(dropped()).toBe(9)
+    expect(log).not.toHaveBeenCalled()
   })
 
   it('keeps restarting the wait: only a whole quiet wait frees it', () => {
@@ -74,13 +73,13 @@ describe('debounce', () => {
 })
 
 describe('throttle', () => {
-  it('runs a burst twice, each with the first arguments of its window', () => {
+  it('runs a burst twice, each with the first arguments of its window, and drops the rest without a word', () => {
     const fn = vi.fn()
     const wrapped = throttle(fn, 500)
     burst(wrapped)
     vi.runAllTimers()
     expect(fn.mock.calls).toEqual([[0], [5]])
-    expect(dropped()).toBe(8)
+    expect(log).not.toHaveBeenCalled()
   })
 
   it('runs one wait after the first call, not at it', () => {
@@ -125,7 +124,7 @@ describe('throttle', () => {
     two('two')
     vi.runAllTimers()
     expect(fn.mock.calls).toEqual([['one'], ['two']])
-    expect(dropped()).toBe(0)
+    expect(log).not.toHaveBeenCalled()
   })
 })
 

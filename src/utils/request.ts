@@ -12,6 +12,7 @@ import { showToast } from '@/platform/ui'
 import type { Envelope as ResponseEnvelope } from '../../shared/wire/envelope'
 import type { AnchoredPage, RecordPage } from '../../shared/wire/page'
 import { noMultipleClicks } from './index'
+import { query } from './query'
 import { cacheAnswer, cacheKey, cacheOwner, clearAnswerCache, readCachedAnswer } from './answerCache'
 
 export { cacheKey, clearAnswerCache } from './answerCache'
@@ -41,11 +42,9 @@ export function maskQuery(url: string): string {
 }
 
 function withQuery(path: string, data: Record<string, unknown>): string {
-  const pairs = Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
-  if (pairs.length === 0) return path
-  return path + (path.includes('?') ? '&' : '?') + pairs.join('&')
+  const more = query(data)
+  if (more === '') return path
+  return path.includes('?') ? `${path}&${more.slice(1)}` : path + more
 }
 
 const ENTRY_PAGE = 'pages/index/nullIndex'

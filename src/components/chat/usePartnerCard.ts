@@ -5,8 +5,8 @@ import { HttpResponseCode } from '@/common/constants'
 import { routes, withItem } from '@/common/routes'
 import { getInfo, type StudentCard } from '@/api/student'
 import type { FromUserInfo } from '@/store/types'
-import { toggleFollow } from '@/utils/follow'
-import { openPage } from '@/utils/openPage'
+import { toggleFollow } from '@/composables/useFollow'
+import { openPage } from '@/composables/useOpenPage'
 
 export function usePartnerCard(partner: Ref<FromUserInfo>) {
   const fromStudentByGetInfo = ref<Partial<StudentCard>>({})

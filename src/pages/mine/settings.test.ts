@@ -15,7 +15,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/user', () => ({ logout: mocks.logout }))
-vi.mock('@/utils/openPage', () => ({ openPage: mocks.openPage }))
+vi.mock('@/composables/useOpenPage', () => ({ openPage: mocks.openPage }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   reLaunch: mocks.reLaunch,

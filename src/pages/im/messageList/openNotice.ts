@@ -1,8 +1,8 @@
 // Where a notice leads: the post it is about, or the card of who caused it.
 import { routes, withItem } from '@/common/routes'
 import type { Dynamic } from '@/api/types/dynamic'
-import { openPage } from '@/utils/openPage'
-import { openProfileCard } from '@/utils/profileCard'
+import { openPage } from '@/composables/useOpenPage'
+import { openProfileCard } from '@/composables/useProfileCard'
 
 export { openProfileCard as clickHeader }
 

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { NoticeBar, Popup, Search, Swipe, SwipeItem } from 'vant'
 import { routes } from '@/common/routes'
 import type { School } from '@/api/school'
-import { checkFields, getAge, type ProfileFields } from './age'
+import { checkFields, getAge, type ProfileFields } from '@/composables/login/age'
 
 const mocks = vi.hoisted(() => ({
   apiCall: vi.fn(),

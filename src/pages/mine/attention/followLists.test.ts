@@ -19,7 +19,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/student_keep', () => mocks)
-vi.mock('@/utils/openPage', () => ({ openPage: mocks.openPage }))
+vi.mock('@/composables/useOpenPage', () => ({ openPage: mocks.openPage }))
 vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
 
 const ME = '1000007'

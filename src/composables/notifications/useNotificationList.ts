@@ -1,6 +1,7 @@
-// What the notice pages share: marking their category read on every show and
-// then taking the fresh summary into the store, and loading their list by
-// pages of 10 with the footer that says when the end is reached.
+// What the messages tab's notification lists (likes, comments, follows, system)
+// share: marking their category read on every show and then taking the fresh
+// summary into the store, and loading their list by pages of 10 with the footer
+// that says when the end is reached.
 import { ref, type Ref } from 'vue'
 import type { PolymerizationTypeValue } from '@/common/constants'
 import { signUnreadInfo } from '@/api/polymerization'
@@ -9,7 +10,7 @@ import { useStore } from '@/store'
 import { pageLoader } from '@/utils/pageLoader'
 import type { RecordPage, ResponseEnvelope } from '@/utils/request'
 
-export const NOTICE_PAGE_SIZE = 10
+export const NOTIFICATION_PAGE_SIZE = 10
 export const LOADING_TIPS = '正在加载中...'
 export const NO_MORE_TIPS = '没有更多数据了'
 
@@ -30,7 +31,7 @@ export function useSignOnShow(category: PolymerizationTypeValue): void {
   onShow(() => void signMsg(category))
 }
 
-export interface NoticeList<T> {
+export interface NotificationList<T> {
   list: Ref<T[]>
   loadingTips: Ref<string>
   toLoadData: (page: number) => Promise<void>
@@ -38,17 +39,17 @@ export interface NoticeList<T> {
   loading: Readonly<Ref<boolean>>
 }
 
-/** The list of one notice page; page 1 is loaded at once and whenever the list is pulled. */
-export function useNoticeList<T>(
+/** The list of one notification page; page 1 is loaded at once and whenever the list is pulled. */
+export function useNotificationList<T>(
   category: PolymerizationTypeValue,
   fetchPage: (current: number, size: number) => Promise<ResponseEnvelope<RecordPage<T>>>,
-): NoticeList<T> {
+): NotificationList<T> {
   const list = ref<T[]>([]) as Ref<T[]>
   const loadingTips = ref(LOADING_TIPS)
   let total: unknown
 
   const load = pageLoader(list, async (page) => {
-    const answer = await fetchPage(page, NOTICE_PAGE_SIZE)
+    const answer = await fetchPage(page, NOTIFICATION_PAGE_SIZE)
     total = answer?.data?.total
     return answer?.data?.records
   })

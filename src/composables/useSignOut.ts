@@ -7,7 +7,7 @@ import { reLaunch } from '@/platform/navigation'
 import { token } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
-import { clearAnswerCache } from './request'
+import { clearAnswerCache } from '@/utils/request'
 
 export const SIGN_OUT_UNREACHED = '无法连接服务器，已在本机退出登录'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { followToggle, toggleFollow } from './follow'
+import { followToggle, toggleFollow } from './useFollow'
 
 const mocks = vi.hoisted(() => ({ keepStudent: vi.fn(), removeKeepStudent: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/api/student_keep', () => ({ keepStudent: mocks.keepStudent, removeKeepStudent: mocks.removeKeepStudent }))

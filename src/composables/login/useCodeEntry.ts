@@ -4,11 +4,12 @@
 import { ref } from 'vue'
 import { HttpResponseCode } from '@/common/constants'
 import { routes } from '@/common/routes'
-import { getMyInfo, getPhoneCode, phoneLogin } from '@/api/user'
+import { getPhoneCode, phoneLogin } from '@/api/user'
 import { onLoad, onReady, onUnload, parseItem, reLaunch, type PageQuery } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
-import { useCountdown } from '@/utils/countdown'
+import { useCountdown } from '@/composables/useCountdown'
+import { reloadOwnRecord } from '@/composables/useOwnRecord'
 
 export const CODE_LENGTH = 4
 export const RESEND_SECONDS = 60
@@ -25,8 +26,7 @@ export interface ThirdParams {
  */
 export async function enterApp(): Promise<void> {
   const store = useStore()
-  const me = await getMyInfo()
-  store.setCurrentUserInfo(me.data)
+  await reloadOwnRecord({ whateverCode: true })
   // The messages badge counts what waited for this student, without waiting for the next foreground.
   void store.reloadUnreadSummary()
   store.websocketInit({ success: () => void reLaunch(routes.index_index) })

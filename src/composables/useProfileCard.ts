@@ -2,8 +2,8 @@
 import { routes, withItem } from '@/common/routes'
 import { showToast, type ToastOptions } from '@/platform/ui'
 import { useStore } from '@/store'
-import { sameId } from './ids'
-import { openPage } from './openPage'
+import { sameId } from '@/utils/ids'
+import { openPage } from './useOpenPage'
 
 export const SELF_TOAST = '这是你自己哦，请点击别人试试吧！'
 
