@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createSession, deleteSession } from '../src/auth/sessions'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { addCardPicture } from '../src/seed/cards'
-import { createTopic } from '../src/seed/topics'
-import { testApp, uploadedUrl } from './fixtures'
-import { HOME_PATHS } from './home-helpers'
+import { createSession, deleteSession } from '../../src/auth/sessions'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { addCardPicture } from '../../src/seed/cards'
+import { createTopic } from '../../src/seed/topics'
+import { testApp, uploadedUrl } from '../support/fixtures'
+import { HOME_PATHS } from '../support/home-helpers'
 
 // CARD, TOPIC and UPLOAD stand for ids and an own upload that exist, so a signed-in call would succeed.
 const ROUTES: string[] = [

@@ -2,12 +2,12 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LOCK_MS, WRONG_SECRETS_MAX } from '../src/auth/oauthAccounts'
-import { signAccessToken } from '../src/auth/oauthSimulated'
-import { bindAccount } from '../src/auth/thirdAccounts'
-import { studentIdForToken } from '../src/auth/sessions'
-import { createStudent } from '../src/seed/accounts'
-import { signInApp } from './sign-in-helpers'
+import { LOCK_MS, WRONG_SECRETS_MAX } from '../../src/auth/oauthAccounts'
+import { signAccessToken } from '../../src/auth/oauthSimulated'
+import { bindAccount } from '../../src/auth/thirdAccounts'
+import { studentIdForToken } from '../../src/auth/sessions'
+import { createStudent } from '../../src/seed/accounts'
+import { signInApp } from '../support/sign-in-helpers'
 
 const WRONG_SECRET = { code: 500, msg: '该账号已在其他设备上创建，本设备无法授权', data: null }
 const BAD_SECRET = { code: 500, msg: '缺少账号密钥或密钥格式不正确', data: null }

@@ -1,11 +1,11 @@
 import { statSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { signAccessToken } from '../src/auth/oauthSimulated'
-import { studentIdForToken } from '../src/auth/sessions'
-import { createStudent } from '../src/seed/accounts'
-import { tempDir } from './fixtures'
-import { signInApp } from './sign-in-helpers'
+import { signAccessToken } from '../../src/auth/oauthSimulated'
+import { studentIdForToken } from '../../src/auth/sessions'
+import { createStudent } from '../../src/seed/accounts'
+import { tempDir } from '../support/fixtures'
+import { signInApp } from '../support/sign-in-helpers'
 
 const BAD_THIRD = { code: 500, msg: '第三方授权无效，请重新登录', data: null }
 const BINDING_GONE = { code: 500, msg: '绑定已失效，请重新登录', data: null }

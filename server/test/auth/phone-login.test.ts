@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { completeRegistration } from '../src/auth/registration'
-import { studentIdForToken } from '../src/auth/sessions'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, multipart, PNG_1X1 } from './fixtures'
-import { signInApp } from './sign-in-helpers'
+import { completeRegistration } from '../../src/auth/registration'
+import { studentIdForToken } from '../../src/auth/sessions'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, multipart, PNG_1X1 } from '../support/fixtures'
+import { signInApp } from '../support/sign-in-helpers'
 
 const PHONE = '13800000000'
 const BAD_CODE = { code: 500, msg: '验证码错误或已过期', data: null }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { deleteSession } from '../src/auth/sessions'
-import { addComment } from '../src/posts/comments'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { createPost } from '../src/seed/posts'
-import { testApp } from './fixtures'
-import { count } from './posts-helpers'
+import { deleteSession } from '../../src/auth/sessions'
+import { addComment } from '../../src/posts/comments'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { createPost } from '../../src/seed/posts'
+import { testApp } from '../support/fixtures'
+import { count } from '../support/posts-helpers'
 
 // The post and comment belong to the caller, so that the delete and the reply succeed once signed in.
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [

@@ -2,12 +2,12 @@ import { once } from 'node:events'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { endExpiredSessions } from '../src/auth/sessions'
-import { SESSION_ENDED_CLOSE_CODE } from '../src/realtime/hub'
-import { signIn } from '../src/seed/accounts'
-import { TOO_BIG_CLOSE_CODE } from '../src/realtime/socketErrors'
-import { chatService } from './chat-helpers'
-import { caller } from './client'
+import { endExpiredSessions } from '../../src/auth/sessions'
+import { SESSION_ENDED_CLOSE_CODE } from '../../src/realtime/hub'
+import { signIn } from '../../src/seed/accounts'
+import { TOO_BIG_CLOSE_CODE } from '../../src/realtime/socketErrors'
+import { chatService } from '../support/chat-helpers'
+import { caller } from '../support/client'
 
 const CHAT = 2
 const MESSAGE = 1

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { deleteSession, studentIdForToken } from '../src/auth/sessions'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { timeText } from '../src/time'
-import { testApp } from './fixtures'
+import { deleteSession, studentIdForToken } from '../../src/auth/sessions'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { timeText } from '../../src/time'
+import { testApp } from '../support/fixtures'
 
 const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 

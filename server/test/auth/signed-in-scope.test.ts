@@ -1,14 +1,14 @@
 import Fastify from 'fastify'
 import { Type } from 'typebox'
 import { afterEach, describe, expect, it } from 'vitest'
-import { signedIn } from '../src/auth/guard'
-import { createSession } from '../src/auth/sessions'
-import { migrate, openDatabase } from '../src/db'
-import { installErrorHandlers } from '../src/http/errors'
-import { ajvOptions, schemaErrorFormatter } from '../src/http/validation'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, testApp } from './fixtures'
-import { registeringStudent } from './onboarding-helpers'
+import { signedIn } from '../../src/auth/guard'
+import { createSession } from '../../src/auth/sessions'
+import { migrate, openDatabase } from '../../src/db'
+import { installErrorHandlers } from '../../src/http/errors'
+import { ajvOptions, schemaErrorFormatter } from '../../src/http/validation'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, testApp } from '../support/fixtures'
+import { registeringStudent } from '../support/onboarding-helpers'
 
 const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { addCardPicture } from '../src/seed/cards'
-import { blockStudent } from '../src/students/blocks'
-import { home, ORIGIN } from './home-helpers'
-import { campus, count, refused, type Api } from './posts-helpers'
-import { refusedPictureAddresses, uploadedUrl } from './fixtures'
+import { addCardPicture } from '../../src/seed/cards'
+import { blockStudent } from '../../src/students/blocks'
+import { home, ORIGIN } from '../support/home-helpers'
+import { campus, count, refused, type Api } from '../support/posts-helpers'
+import { refusedPictureAddresses, uploadedUrl } from '../support/fixtures'
 
 type Campus = Awaited<ReturnType<typeof campus>>
 

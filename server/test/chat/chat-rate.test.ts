@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ChatRateLimiter } from '../src/chat/rate'
+import { ChatRateLimiter } from '../../src/chat/rate'
 
 // 2 a second, 3 at once: one message's worth of time is 500 ms.
 const RATE = { perSecond: 2, burst: 3 }

@@ -1,13 +1,13 @@
 import { once } from 'node:events'
 import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { deleteSession } from '../src/auth/sessions'
-import { CHAT_RATE } from '../src/chat/rate'
-import { REPLACED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE, type RealtimeHub } from '../src/realtime/hub'
-import { blockStudent } from '../src/students/blocks'
-import { addUnread, UnreadCategory } from '../src/unread/counts'
-import { chatService, nextOutcome, TIME_TEXT, type Frame, type Outcome } from './chat-helpers'
-import { uploadedUrl } from './fixtures'
+import { deleteSession } from '../../src/auth/sessions'
+import { CHAT_RATE } from '../../src/chat/rate'
+import { REPLACED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE, type RealtimeHub } from '../../src/realtime/hub'
+import { blockStudent } from '../../src/students/blocks'
+import { addUnread, UnreadCategory } from '../../src/unread/counts'
+import { chatService, nextOutcome, TIME_TEXT, type Frame, type Outcome } from '../support/chat-helpers'
+import { uploadedUrl } from '../support/fixtures'
 
 const CONNECT = 1
 const CHAT = 2

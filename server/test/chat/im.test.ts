@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { saveChatMessage } from '../src/chat/store'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, testApp } from './fixtures'
-import { chatService, TIME_TEXT } from './chat-helpers'
+import { saveChatMessage } from '../../src/chat/store'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, testApp } from '../support/fixtures'
+import { chatService, TIME_TEXT } from '../support/chat-helpers'
 
 const LIST = '/api/im/message/list/page'
 const HISTORY = '/api/im/message/history'

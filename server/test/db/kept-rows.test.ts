@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
-import { fullSessionForToken, isSessionLive, sessionForToken } from '../src/auth/sessions'
-import { watchTable } from '../src/db/changes'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { testApp } from './fixtures'
+import { fullSessionForToken, isSessionLive, sessionForToken } from '../../src/auth/sessions'
+import { watchTable } from '../../src/db/changes'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { testApp } from '../support/fixtures'
 
 // Every way a session row can change behind the kept copy.
 // A session lowered to registering is still live, but no longer a full sign-in.

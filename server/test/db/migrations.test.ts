@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3'
-import { timeText } from '../src/time'
+import { timeText } from '../../src/time'
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../src/db'
-import { migrations } from '../src/db/migrations'
-import { createStudent } from '../src/seed/accounts'
-import { tempDir } from './fixtures'
+import { migrate, openDatabase } from '../../src/db'
+import { migrations } from '../../src/db/migrations'
+import { createStudent } from '../../src/seed/accounts'
+import { tempDir } from '../support/fixtures'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
-import { studentIdForToken } from '../src/auth/sessions'
+import { studentIdForToken } from '../../src/auth/sessions'
 
 const tables = (db: Database.Database) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ERRAND_TYPES } from '../src/errands/goods'
-import { qs } from './client'
-import { ORIGIN } from './home-helpers'
-import { campus, refused } from './posts-helpers'
+import { ERRAND_TYPES } from '../../src/errands/goods'
+import { qs } from '../support/client'
+import { ORIGIN } from '../support/home-helpers'
+import { campus, refused } from '../support/posts-helpers'
 
 const LIST = '/api/app/bizErrandGoods/list'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { saveFeedback } from '../src/students/feedback'
-import { qs } from './client'
-import { INJECT_ORIGIN } from './fixtures'
-import { campus, type Api } from './posts-helpers'
+import { saveFeedback } from '../../src/students/feedback'
+import { qs } from '../support/client'
+import { INJECT_ORIGIN } from '../support/fixtures'
+import { campus, type Api } from '../support/posts-helpers'
 
 const PATHS = {
   hot: '/api/app/feedback/hotsPage',

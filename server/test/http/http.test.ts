@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, testApp } from './fixtures'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, testApp } from '../support/fixtures'
 
 describe('unknown routes', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DAILY_LIMIT_MSG, TOO_SOON_MSG } from '../src/auth/sms'
-import { NO_RATE_LIMITS, type LimitWindow, type RateLimits } from '../src/http/rateLimits'
-import { signInApp } from './sign-in-helpers'
+import { DAILY_LIMIT_MSG, TOO_SOON_MSG } from '../../src/auth/sms'
+import { NO_RATE_LIMITS, type LimitWindow, type RateLimits } from '../../src/http/rateLimits'
+import { signInApp } from '../support/sign-in-helpers'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE

@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import { Type } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { installErrorHandlers } from '../src/http/errors'
-import { BodyId, OrNull, QueryNumber, TextId } from '../src/http/schema'
-import { ajvOptions, BAD_INPUT_MSG, schemaErrorFormatter } from '../src/http/validation'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { caller, qs } from './client'
-import { testApp } from './fixtures'
+import { installErrorHandlers } from '../../src/http/errors'
+import { BodyId, OrNull, QueryNumber, TextId } from '../../src/http/schema'
+import { ajvOptions, BAD_INPUT_MSG, schemaErrorFormatter } from '../../src/http/validation'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { caller, qs } from '../support/client'
+import { testApp } from '../support/fixtures'
 
 const refused = (msg: string) => ({ code: 500, msg, data: null })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, builtApp, multipart, PNG_1X1, testApp } from './fixtures'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, builtApp, multipart, PNG_1X1, testApp } from '../support/fixtures'
 
 /** The policy as directive → sources. */
 function policyOf(header: string | string[] | number | undefined): Map<string, string[]> {

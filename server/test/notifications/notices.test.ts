@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { blockStudent } from '../src/students/blocks'
-import { createPost } from '../src/seed/posts'
-import { unreadSummary } from '../src/unread/counts'
-import { chatService, type Client } from './chat-helpers'
-import { caller, qs } from './client'
-import { INJECT_ORIGIN } from './fixtures'
-import { calls, type Api } from './posts-helpers'
+import { blockStudent } from '../../src/students/blocks'
+import { createPost } from '../../src/seed/posts'
+import { unreadSummary } from '../../src/unread/counts'
+import { chatService, type Client } from '../support/chat-helpers'
+import { caller, qs } from '../support/client'
+import { INJECT_ORIGIN } from '../support/fixtures'
+import { calls, type Api } from '../support/posts-helpers'
 
 const LISTS = {
   star: '/api/app/message/getStarList',

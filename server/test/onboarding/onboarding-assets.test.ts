@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_AVATAR_COUNT } from '../src/onboarding/avatars'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { caller } from './client'
-import { registeringStudent, schoolIdOf } from './onboarding-helpers'
-import { testApp } from './fixtures'
+import { DEFAULT_AVATAR_COUNT } from '../../src/onboarding/avatars'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { caller } from '../support/client'
+import { registeringStudent, schoolIdOf } from '../support/onboarding-helpers'
+import { testApp } from '../support/fixtures'
 
 const get = (app: Awaited<ReturnType<typeof testApp>>['app'], url: string) => app.inject({ method: 'GET', url })
 

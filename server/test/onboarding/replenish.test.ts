@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../src/auth/sessions'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from './fixtures'
-import { registeringStudent, schoolIdOf } from './onboarding-helpers'
-import { manualClock, signInApp } from './sign-in-helpers'
+import { createSession } from '../../src/auth/sessions'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from '../support/fixtures'
+import { registeringStudent, schoolIdOf } from '../support/onboarding-helpers'
+import { manualClock, signInApp } from '../support/sign-in-helpers'
 
 const REPLENISH_URL = '/api/app/user/replenish/info'
 const AVATAR = `${INJECT_ORIGIN}/api/assets/avatar/3.svg`

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../src/db'
-import { migrations } from '../src/db/migrations'
-import { REFERENCE_SCHOOLS, seedSchools } from '../src/onboarding/schoolList'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { caller, qs } from './client'
-import { registeringStudent, schoolIdOf } from './onboarding-helpers'
-import { testApp } from './fixtures'
+import { migrate, openDatabase } from '../../src/db'
+import { migrations } from '../../src/db/migrations'
+import { REFERENCE_SCHOOLS, seedSchools } from '../../src/onboarding/schoolList'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { caller, qs } from '../support/client'
+import { registeringStudent, schoolIdOf } from '../support/onboarding-helpers'
+import { testApp } from '../support/fixtures'
 
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addComment, addReply, likeComment } from '../src/posts/comments'
-import { PATHS, calls, campus, refused } from './posts-helpers'
+import { addComment, addReply, likeComment } from '../../src/posts/comments'
+import { PATHS, calls, campus, refused } from '../support/posts-helpers'
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 

@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { dynamicRecords } from '../src/posts/dynamic'
-import { followedFeed, newestFromTable, recommendedFeed, type FeedScope } from '../src/posts/feeds'
-import { NEWEST_PER_AUTHOR } from '../src/posts/followed'
-import { KEPT_NEWEST } from '../src/posts/newest'
-import { searchPosts } from '../src/search/store'
-import { Privacy, type PrivacyValue } from '../src/posts/visibility'
-import { ORIGIN } from './home-helpers'
-import { campus, follow } from './posts-helpers'
+import { dynamicRecords } from '../../src/posts/dynamic'
+import { followedFeed, newestFromTable, recommendedFeed, type FeedScope } from '../../src/posts/feeds'
+import { NEWEST_PER_AUTHOR } from '../../src/posts/followed'
+import { KEPT_NEWEST } from '../../src/posts/newest'
+import { searchPosts } from '../../src/search/store'
+import { Privacy, type PrivacyValue } from '../../src/posts/visibility'
+import { ORIGIN } from '../support/home-helpers'
+import { campus, follow } from '../support/posts-helpers'
 
 // The feeds and the post search answer from kept copies: the newest posts, each followed
 // student's figures, the viewer's follows and blocks, the matches of each keyword. Whatever

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { SEARCH_PATHS } from '../src/routes/search'
-import { qs } from './client'
-import { home, ORIGIN } from './home-helpers'
-import { campus, follow } from './posts-helpers'
+import { SEARCH_PATHS } from '../../src/routes/search'
+import { qs } from '../support/client'
+import { home, ORIGIN } from '../support/home-helpers'
+import { campus, follow } from '../support/posts-helpers'
 
 /**
  * A post's record worked out the plain way, one query per part, as the lists once did: the

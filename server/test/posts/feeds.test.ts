@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { dynamicRecords } from '../src/posts/dynamic'
-import { postById } from '../src/posts/store'
-import { Privacy } from '../src/posts/visibility'
-import { blockStudent } from '../src/students/blocks'
-import { home, ORIGIN } from './home-helpers'
-import { campus, follow, refused } from './posts-helpers'
+import { dynamicRecords } from '../../src/posts/dynamic'
+import { postById } from '../../src/posts/store'
+import { Privacy } from '../../src/posts/visibility'
+import { blockStudent } from '../../src/students/blocks'
+import { home, ORIGIN } from '../support/home-helpers'
+import { campus, follow, refused } from '../support/posts-helpers'
 
 type Campus = Awaited<ReturnType<typeof campus>>
 

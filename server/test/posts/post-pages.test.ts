@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { Privacy } from '../src/posts/visibility'
-import { blockStudent } from '../src/students/blocks'
-import { qs } from './client'
-import { calls, campus, follow, refused, type Api } from './posts-helpers'
+import { Privacy } from '../../src/posts/visibility'
+import { blockStudent } from '../../src/students/blocks'
+import { qs } from '../support/client'
+import { calls, campus, follow, refused, type Api } from '../support/posts-helpers'
 
 const PAGE = '/api/app/dynamic/page'
 const MINE = '/api/app/dynamic/pageMyDynamic'

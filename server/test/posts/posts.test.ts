@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { addComment, addReply, likeComment } from '../src/posts/comments'
-import { dynamicRecords } from '../src/posts/dynamic'
-import { likePost } from '../src/posts/likes'
-import { postById } from '../src/posts/store'
-import { canSee, Privacy, visibleSql, type PrivacyValue } from '../src/posts/visibility'
-import { blockStudent } from '../src/students/blocks'
-import { calls, campus, done, follow, refused } from './posts-helpers'
+import { addComment, addReply, likeComment } from '../../src/posts/comments'
+import { dynamicRecords } from '../../src/posts/dynamic'
+import { likePost } from '../../src/posts/likes'
+import { postById } from '../../src/posts/store'
+import { canSee, Privacy, visibleSql, type PrivacyValue } from '../../src/posts/visibility'
+import { blockStudent } from '../../src/students/blocks'
+import { calls, campus, done, follow, refused } from '../support/posts-helpers'
 
 describe('deleteDynamicById', () => {
   it("removes the author's post with its pictures, likes, comments, replies and comment likes, and nothing else", async () => {

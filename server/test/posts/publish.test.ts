@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../src/auth/sessions'
-import { Privacy } from '../src/posts/visibility'
-import { createTopic } from '../src/seed/topics'
-import { PNG_1X1, SAMPLE_HEADS } from './fixtures'
-import { home, ORIGIN } from './home-helpers'
-import { calls, campus, refused, type Student } from './posts-helpers'
+import { createSession } from '../../src/auth/sessions'
+import { Privacy } from '../../src/posts/visibility'
+import { createTopic } from '../../src/seed/topics'
+import { PNG_1X1, SAMPLE_HEADS } from '../support/fixtures'
+import { home, ORIGIN } from '../support/home-helpers'
+import { calls, campus, refused, type Student } from '../support/posts-helpers'
 
 const published = { code: 200, msg: '发布成功', data: null }
 

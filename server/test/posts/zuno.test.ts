@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { zunosSentToday } from '../src/posts/zunos'
-import { blockStudent } from '../src/students/blocks'
-import { timeText } from '../src/time'
-import { qs } from './client'
-import { PATHS, calls, campus, done, refused } from './posts-helpers'
+import { zunosSentToday } from '../../src/posts/zunos'
+import { blockStudent } from '../../src/students/blocks'
+import { timeText } from '../../src/time'
+import { qs } from '../support/client'
+import { PATHS, calls, campus, done, refused } from '../support/posts-helpers'
 
 describe('launch/zuno', () => {
   it('records one Zuno per call, repeats included', async () => {

@@ -2,10 +2,10 @@ import { once } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { deleteSession } from '../src/auth/sessions'
-import type { DropReason, RealtimeHub } from '../src/realtime/hub'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { testApp } from './fixtures'
+import { deleteSession } from '../../src/auth/sessions'
+import type { DropReason, RealtimeHub } from '../../src/realtime/hub'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { testApp } from '../support/fixtures'
 
 async function listening() {
   const built = await testApp()

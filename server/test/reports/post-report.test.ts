@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 // The limit of the app's report box: whatever it lets a student type is kept.
-import { REPORT_CONTENT_MAX } from '../../shared/limits'
-import { Privacy } from '../src/posts/visibility'
-import { blockStudent } from '../src/students/blocks'
-import { calls, campus, count, refused } from './posts-helpers'
+import { REPORT_CONTENT_MAX } from '../../../shared/limits'
+import { Privacy } from '../../src/posts/visibility'
+import { blockStudent } from '../../src/students/blocks'
+import { calls, campus, count, refused } from '../support/posts-helpers'
 
 const REPORT = '/api/app/dynamicreport/submitReport'
 

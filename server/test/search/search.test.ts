@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { SEARCH_PATHS } from '../src/routes/search'
-import { Privacy } from '../src/posts/visibility'
-import { createTopic, followTopic } from '../src/seed/topics'
-import { blockStudent } from '../src/students/blocks'
-import { qs } from './client'
-import { campus, follow, refused, type Api } from './posts-helpers'
+import { SEARCH_PATHS } from '../../src/routes/search'
+import { Privacy } from '../../src/posts/visibility'
+import { createTopic, followTopic } from '../../src/seed/topics'
+import { blockStudent } from '../../src/students/blocks'
+import { qs } from '../support/client'
+import { campus, follow, refused, type Api } from '../support/posts-helpers'
 
 type Kind = keyof typeof SEARCH_PATHS
 

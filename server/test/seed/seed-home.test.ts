@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { REFERENCE_SCHOOLS } from '../src/onboarding/schoolList'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { seedDemoCampus } from '../src/seed/demo'
-import { caller } from './client'
-import { testApp } from './fixtures'
-import { home } from './home-helpers'
-import { count } from './posts-helpers'
+import { REFERENCE_SCHOOLS } from '../../src/onboarding/schoolList'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { seedDemoCampus } from '../../src/seed/demo'
+import { caller } from '../support/client'
+import { testApp } from '../support/fixtures'
+import { home } from '../support/home-helpers'
+import { count } from '../support/posts-helpers'
 
 const FIRST_SCHOOL = REFERENCE_SCHOOLS[0][0]
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { seedDemoCampus } from '../src/seed/demo'
-import { currentUserInfo } from '../src/students/profile'
-import { caller } from './client'
-import { testApp } from './fixtures'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { seedDemoCampus } from '../../src/seed/demo'
+import { currentUserInfo } from '../../src/students/profile'
+import { caller } from '../support/client'
+import { testApp } from '../support/fixtures'
 
 const count = (db: import('better-sqlite3').Database, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

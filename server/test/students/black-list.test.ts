@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { qs } from './client'
-import { campus, count, follow, refused, type Api } from './posts-helpers'
+import { qs } from '../support/client'
+import { campus, count, follow, refused, type Api } from '../support/posts-helpers'
 
 const ADD = '/api/app/student/black/list/add'
 const REMOVE = '/api/app/student/black/list/remove'

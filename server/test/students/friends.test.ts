@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupFriends, initialOf } from '../src/students/friends'
+import { groupFriends, initialOf } from '../../src/students/friends'
 
 describe('initialOf', () => {
   it.each([

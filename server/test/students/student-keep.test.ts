@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createStudent, signIn, type StudentFields } from '../src/seed/accounts'
-import { blockStudent } from '../src/students/blocks'
-import { caller, qs } from './client'
-import { testApp } from './fixtures'
+import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
+import { blockStudent } from '../../src/students/blocks'
+import { caller, qs } from '../support/client'
+import { testApp } from '../support/fixtures'
 
 const KEEP = '/api/app/studentkeep/keepStudent'
 const REMOVE = '/api/app/studentkeep/removeKeepStudent'

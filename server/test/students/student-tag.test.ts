@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../src/db'
-import { migrations } from '../src/db/migrations'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, testApp } from './fixtures'
-import { caller, qs } from './client'
+import { migrate, openDatabase } from '../../src/db'
+import { migrations } from '../../src/db/migrations'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, testApp } from '../support/fixtures'
+import { caller, qs } from '../support/client'
 
 const BASE = '/api/app/studentTag'
 type Api = ReturnType<typeof caller>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { blockStudent } from '../src/students/blocks'
-import { caller } from './client'
-import { INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from './fixtures'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { blockStudent } from '../../src/students/blocks'
+import { caller } from '../support/client'
+import { INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from '../support/fixtures'
 
 async function signedIn() {
   const built = await testApp()

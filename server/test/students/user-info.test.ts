@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createSession } from '../src/auth/sessions'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { blockStudent, unblockStudent } from '../src/students/blocks'
-import { bearer, testApp } from './fixtures'
+import { createSession } from '../../src/auth/sessions'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { blockStudent, unblockStudent } from '../../src/students/blocks'
+import { bearer, testApp } from '../support/fixtures'
 
 async function infoOf(app: Awaited<ReturnType<typeof testApp>>['app'], token: string) {
   const res = await app.inject({ method: 'GET', url: '/api/app/user/info', headers: bearer(token) })

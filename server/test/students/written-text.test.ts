@@ -1,10 +1,10 @@
 // What students write, across every route that keeps it: text that no encoding can store
 // is refused, and a text of nothing but control characters and blanks counts as blank.
 import { describe, expect, it } from 'vitest'
-import { createPost } from '../src/seed/posts'
-import { chatService } from './chat-helpers'
-import { caller, qs } from './client'
-import { multipart, PNG_1X1 } from './fixtures'
+import { createPost } from '../../src/seed/posts'
+import { chatService } from '../support/chat-helpers'
+import { caller, qs } from '../support/client'
+import { multipart, PNG_1X1 } from '../support/fixtures'
 
 const CHAT = 2
 const ILL_FORMED_MSG = '内容包含无法识别的字符'

@@ -1,9 +1,9 @@
 import { once } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
-import type { AppOptions } from '../src/app'
-import type { DropReason, RealtimeHub, RefusalReason } from '../src/realtime/hub'
-import { createStudent, signIn, type StudentFields } from '../src/seed/accounts'
+import type { AppOptions } from '../../src/app'
+import type { DropReason, RealtimeHub, RefusalReason } from '../../src/realtime/hub'
+import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
 import { testApp } from './fixtures'
 
 export interface Frame {

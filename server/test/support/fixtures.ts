@@ -5,8 +5,8 @@ import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type Database from 'better-sqlite3'
 import { afterEach } from 'vitest'
-import { buildApp, type AppOptions, type BuiltApp } from '../src/app'
-import { NO_RATE_LIMITS } from '../src/http/rateLimits'
+import { buildApp, type AppOptions, type BuiltApp } from '../../src/app'
+import { NO_RATE_LIMITS } from '../../src/http/rateLimits'
 
 const cleanups: (() => Promise<void> | void)[] = []
 

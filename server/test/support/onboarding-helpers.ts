@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import { createSession } from '../src/auth/sessions'
-import { createStudent } from '../src/seed/accounts'
+import { createSession } from '../../src/auth/sessions'
+import { createStudent } from '../../src/seed/accounts'
 
 /** A student who signed in for the first time: no profile yet, a registering session only. */
 export function registeringStudent(db: Database.Database) {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import { createStudent, signIn, type StudentFields } from '../src/seed/accounts'
-import { createPost, type PostFields } from '../src/seed/posts'
+import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
+import { createPost, type PostFields } from '../../src/seed/posts'
 import { caller, qs } from './client'
 import { bearer, multipart, PNG_1X1, testApp } from './fixtures'
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AppOptions } from '../src/app'
+import type { AppOptions } from '../../src/app'
 import { testApp } from './fixtures'
 
 /** A clock the test moves by hand; starts mid-morning so a few hours never cross a day. */

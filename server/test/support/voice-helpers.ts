@@ -1,7 +1,7 @@
 import { once } from 'node:events'
 import WebSocket from 'ws'
-import type { RtcServerMessage, ZunoVoiceParam } from '../../shared/wire/rtc'
-import type { AppOptions } from '../src/app'
+import type { RtcServerMessage, ZunoVoiceParam } from '../../../shared/wire/rtc'
+import type { AppOptions } from '../../src/app'
 import { chatService } from './chat-helpers'
 
 export const OPEN_IDENTITY = 12

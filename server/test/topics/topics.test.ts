@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { Privacy } from '../src/posts/visibility'
-import { createTopic, followTopic } from '../src/seed/topics'
-import { blockStudent } from '../src/students/blocks'
-import { SAMPLE_HEADS } from './fixtures'
-import { home, ORIGIN } from './home-helpers'
-import { campus, refused } from './posts-helpers'
+import { Privacy } from '../../src/posts/visibility'
+import { createTopic, followTopic } from '../../src/seed/topics'
+import { blockStudent } from '../../src/students/blocks'
+import { SAMPLE_HEADS } from '../support/fixtures'
+import { home, ORIGIN } from '../support/home-helpers'
+import { campus, refused } from '../support/posts-helpers'
 
 const TITLE = '校园日常'
 const avatar = (name: string) => `https://cdn.example/${name}.png`

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createPost } from '../src/seed/posts'
-import { unreadSummary } from '../src/unread/counts'
-import { chatService, type Frame } from './chat-helpers'
-import { caller } from './client'
-import { calls } from './posts-helpers'
+import { createPost } from '../../src/seed/posts'
+import { unreadSummary } from '../../src/unread/counts'
+import { chatService, type Frame } from '../support/chat-helpers'
+import { caller } from '../support/client'
+import { calls } from '../support/posts-helpers'
 
 const SUMMARY = 6
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { addUnread, clearUnread, UnreadCategory } from '../src/unread/counts'
-import { caller } from './client'
-import { bearer, testApp } from './fixtures'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { addUnread, clearUnread, UnreadCategory } from '../../src/unread/counts'
+import { caller } from '../support/client'
+import { bearer, testApp } from '../support/fixtures'
 
 const URL = '/api/app/polymerization/unread/info'
 

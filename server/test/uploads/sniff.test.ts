@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { sniffType } from '../src/uploads/sniff'
-import { SAMPLE_HEADS } from './fixtures'
+import { sniffType } from '../../src/uploads/sniff'
+import { SAMPLE_HEADS } from '../support/fixtures'
 
 describe('sniffType', () => {
   it.each([

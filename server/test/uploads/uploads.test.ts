@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../src/seed/accounts'
-import { bearer, multipart, PNG_1X1, SAMPLE_HEADS, testApp, type FilePart } from './fixtures'
+import { createStudent, signIn } from '../../src/seed/accounts'
+import { bearer, multipart, PNG_1X1, SAMPLE_HEADS, testApp, type FilePart } from '../support/fixtures'
 
 const IMAGE_ROUTE = '/api/app/attachment/importAttachment'
 const CHAT_ROUTE = '/api/app/attachment/importAttachmentChat'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ALREADY_RATED_MSG, CALL_UNKNOWN_MSG, RATE_MSG } from '../src/routes/voice'
-import { caller } from './client'
-import { voiceService } from './voice-helpers'
+import { ALREADY_RATED_MSG, CALL_UNKNOWN_MSG, RATE_MSG } from '../../src/routes/voice'
+import { caller } from '../support/client'
+import { voiceService } from '../support/voice-helpers'
 
 const RATE = '/api/app/voice/submit/communicate/rate'
 

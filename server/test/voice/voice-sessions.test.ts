@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { rtcCredentials } from '../src/voice/credentials'
-import { CALL_GONE_MS } from '../src/voice/sessions'
-import { CALL_ENDED_CLOSE_CODE } from '../src/voice/signalling'
-import { caller } from './client'
-import { EXIT_SESSION, OPEN_IDENTITY, RtcPhone, SESSION_EXIT, SIDE_OPENED, voiceService } from './voice-helpers'
+import { rtcCredentials } from '../../src/voice/credentials'
+import { CALL_GONE_MS } from '../../src/voice/sessions'
+import { CALL_ENDED_CLOSE_CODE } from '../../src/voice/signalling'
+import { caller } from '../support/client'
+import { EXIT_SESSION, OPEN_IDENTITY, RtcPhone, SESSION_EXIT, SIDE_OPENED, voiceService } from '../support/voice-helpers'
 
 const RATE = '/api/app/voice/submit/communicate/rate'
 
