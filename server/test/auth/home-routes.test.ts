@@ -3,8 +3,9 @@ import { createSession, deleteSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { addCardPicture } from '../../src/seed/cards'
 import { createTopic } from '../../src/seed/topics'
-import { testApp, uploadedUrl } from '../support/fixtures'
-import { HOME_PATHS } from '../support/home-helpers'
+import { HOME_PATHS } from '../support/calls'
+import { uploadedUrl } from '../support/files'
+import { testApp } from '../support/harness'
 
 // CARD, TOPIC and UPLOAD stand for ids and an own upload that exist, so a signed-in call would succeed.
 const ROUTES: string[] = [

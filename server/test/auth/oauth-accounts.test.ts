@@ -7,7 +7,7 @@ import { signAccessToken } from '../../src/auth/oauthSimulated'
 import { bindAccount } from '../../src/auth/thirdAccounts'
 import { studentIdForToken } from '../../src/auth/sessions'
 import { createStudent } from '../../src/seed/accounts'
-import { signInApp } from '../support/sign-in-helpers'
+import { signInApp } from '../support/signIn'
 
 const WRONG_SECRET = { code: 500, msg: '该账号已在其他设备上创建，本设备无法授权', data: null }
 const BAD_SECRET = { code: 500, msg: '缺少账号密钥或密钥格式不正确', data: null }

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { signAccessToken } from '../../src/auth/oauthSimulated'
 import { studentIdForToken } from '../../src/auth/sessions'
 import { createStudent } from '../../src/seed/accounts'
-import { tempDir } from '../support/fixtures'
-import { signInApp } from '../support/sign-in-helpers'
+import { tempDir } from '../support/harness'
+import { signInApp } from '../support/signIn'
 
 const BAD_THIRD = { code: 500, msg: '第三方授权无效，请重新登录', data: null }
 const BINDING_GONE = { code: 500, msg: '绑定已失效，请重新登录', data: null }

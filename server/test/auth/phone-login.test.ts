@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { completeRegistration } from '../../src/auth/registration'
 import { studentIdForToken } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, multipart, PNG_1X1 } from '../support/fixtures'
-import { signInApp } from '../support/sign-in-helpers'
+import { bearer, PNG_1X1, request, sendForm, SIGNED_OUT } from '../support/harness'
+import { signInApp } from '../support/signIn'
 
 const PHONE = '13800000000'
 const BAD_CODE = { code: 500, msg: '验证码错误或已过期', data: null }
-const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
 type Ctx = Awaited<ReturnType<typeof signInApp>>
 
@@ -124,11 +123,9 @@ describe('POST /api/app/user/phone/login: who signs in', () => {
   it('lets a registering session reach only /info (410) and the uploads until registration completes', async () => {
     const { app, db, signInByPhone } = await signInApp()
     const token = (await signInByPhone(PHONE)).data as string
-    const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: bearer(token) })).json()
-    const upload = async (url: string) => {
-      const form = await multipart({ files: [{ name: 'attachmentFile', content: PNG_1X1, fileName: 'a.png' }] })
-      return (await app.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, ...bearer(token) } })).json()
-    }
+    const get = async (url: string) => (await request(app, 'GET', url, { token })).json()
+    const upload = async (url: string) =>
+      (await sendForm(app, url, { files: [{ name: 'attachmentFile', content: PNG_1X1, fileName: 'a.png' }] }, { token })).json()
 
     expect(await get('/api/app/user/info')).toEqual({ code: 410, msg: '请完善个人信息', data: null })
     expect(await upload('/api/app/attachment/importAttachment')).toMatchObject({ code: 200, imgUrl: expect.any(String) })
@@ -162,8 +159,7 @@ describe('logout and token check', () => {
     const me = createStudent(db, { mobile: PHONE })
     const phone = signIn(db, me.id)
     const tablet = signIn(db, me.id)
-    const valid = async (token: string) =>
-      (await app.inject({ method: 'GET', url: '/api/app/user/valid/token', headers: bearer(token) })).json()
+    const valid = async (token: string) => (await request(app, 'GET', '/api/app/user/valid/token', { token })).json()
 
     expect(await valid(phone)).toEqual({ code: 200, msg: '操作成功', data: true })
     expect(await post('/api/app/user/logout', {}, bearer(phone))).toEqual({ code: 200, msg: '已退出登录', data: null })

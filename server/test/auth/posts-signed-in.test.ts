@@ -3,8 +3,7 @@ import { deleteSession } from '../../src/auth/sessions'
 import { addComment } from '../../src/posts/comments'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { createPost } from '../../src/seed/posts'
-import { testApp } from '../support/fixtures'
-import { count } from '../support/posts-helpers'
+import { count, testApp } from '../support/harness'
 
 // The post and comment belong to the caller, so that the delete and the reply succeed once signed in.
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [

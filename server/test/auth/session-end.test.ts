@@ -6,12 +6,11 @@ import { endExpiredSessions } from '../../src/auth/sessions'
 import { SESSION_ENDED_CLOSE_CODE } from '../../src/realtime/hub'
 import { signIn } from '../../src/seed/accounts'
 import { TOO_BIG_CLOSE_CODE } from '../../src/realtime/socketErrors'
-import { chatService } from '../support/chat-helpers'
-import { caller } from '../support/client'
+import { SIGNED_OUT } from '../support/harness'
+import { chatService } from '../support/sockets'
 
 const CHAT = 2
 const MESSAGE = 1
-const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 const DAY_MS = 86_400_000
 
 const text = (receiverId: string, msg: string) => ({ messageType: 1, receiverId, msg })
@@ -26,7 +25,7 @@ async function clockedService() {
 
 describe('sign-out ends the session on its sockets', () => {
   it('closes the signed-out socket at once, and nothing reaches that student after', async () => {
-    const { app, student, connect, realtime } = await chatService()
+    const { student, connect, realtime } = await chatService()
     const alice = student()
     const bob = student()
     const alicePhone = await connect(alice)
@@ -35,33 +34,33 @@ describe('sign-out ends the session on its sockets', () => {
     expect((await alicePhone.received()).map((f) => f.type)).toContain(MESSAGE)
 
     const closed = closeCode(alicePhone.socket)
-    expect(await caller(app, alice.token).post('/api/app/user/logout', {})).toMatchObject({ code: 200 })
+    expect(await alice.api.post('/api/app/user/logout', {})).toMatchObject({ code: 200 })
     expect(await closed).toBe(SESSION_ENDED_CLOSE_CODE)
 
     expect(realtime.isOnline(Number(alice.id))).toBe(false)
     expect(realtime.sendFrame(Number(alice.id), MESSAGE, {})).toBe(false)
     // Messages sent to her now wait for her next sign-in; the old socket hears none.
     expect(await bobPhone.act(CHAT, text(alice.id, '你走了吗'))).toBe('handled')
-    expect(await caller(app, alice.token).get('/api/app/user/valid/token')).toEqual(SIGNED_OUT)
+    expect(await alice.api.get('/api/app/user/valid/token')).toEqual(SIGNED_OUT)
   })
 
   it('leaves the socket of another session open', async () => {
-    const { app, db, student, connect } = await chatService()
+    const { session, student, connect } = await chatService()
     const alice = student()
     const tablet = await connect(alice)
     // A second sign-in of hers, kept only on a device with no socket open.
-    const phoneToken = signIn(db, alice.id)
-    expect(await caller(app, phoneToken).post('/api/app/user/logout', {})).toMatchObject({ code: 200 })
+    const phone = session(alice)
+    expect(await phone.api.post('/api/app/user/logout', {})).toMatchObject({ code: 200 })
     expect(tablet.socket.readyState).toBe(WebSocket.OPEN)
     expect(await tablet.received()).toEqual([])
   })
 
   it('drops the frames a signed-out token still sends', async () => {
-    const { app, student, connect } = await chatService()
+    const { student, connect } = await chatService()
     const alice = student()
     const bob = student()
     const phone = await connect(alice)
-    await caller(app, alice.token).post('/api/app/user/logout', {})
+    await alice.api.post('/api/app/user/logout', {})
     const late = await connect(alice, { identify: false })
     expect(await late.act(CHAT, text(bob.id, '还在'))).toBe('bad-token')
     expect(phone.socket.readyState).not.toBe(WebSocket.OPEN)
@@ -70,9 +69,9 @@ describe('sign-out ends the session on its sockets', () => {
 
 describe('session lifetime', () => {
   it('ends a session unused for 30 days: its token answers 401 and its row goes', async () => {
-    const { app, db, student, advance } = await clockedService()
+    const { db, student, advance } = await clockedService()
     const alice = student()
-    const api = caller(app, alice.token)
+    const api = alice.api
     expect(await api.get('/api/app/user/valid/token')).toMatchObject({ code: 200 })
     advance(30 * DAY_MS + 60_000)
     expect(await api.get('/api/app/user/valid/token')).toEqual(SIGNED_OUT)
@@ -80,8 +79,8 @@ describe('session lifetime', () => {
   })
 
   it('renews a session on use', async () => {
-    const { app, student, advance } = await clockedService()
-    const api = caller(app, student().token)
+    const { student, advance } = await clockedService()
+    const api = student().api
     for (let day = 0; day < 4; day++) {
       advance(20 * DAY_MS)
       expect(await api.get('/api/app/user/valid/token'), `after ${(day + 1) * 20} days`).toMatchObject({ code: 200 })
@@ -90,8 +89,8 @@ describe('session lifetime', () => {
 
   it('takes the lifetime from the setting', async () => {
     let nowMs = Date.UTC(2026, 5, 1, 4)
-    const { app, student } = await chatService({ now: () => nowMs, sessionLifetimeDays: 1 })
-    const api = caller(app, student().token)
+    const { student } = await chatService({ now: () => nowMs, sessionLifetimeDays: 1 })
+    const api = student().api
     nowMs += DAY_MS / 2
     expect(await api.get('/api/app/user/valid/token')).toMatchObject({ code: 200 })
     nowMs += DAY_MS + 60_000
@@ -129,13 +128,12 @@ describe('oversized frames', () => {
     const log = new PassThrough()
     const lines: string[] = []
     log.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)))
-    const { port } = await chatService({ logStream: log })
+    const { openSocket } = await chatService({ logStream: log })
 
     const big = 'x'.repeat(65 * 1024)
     const codes = await Promise.all(
       [1, 2, 3].map(async () => {
-        const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`)
-        await once(socket, 'open')
+        const socket = await openSocket()
         const closed = closeCode(socket)
         for (let i = 0; i < 5; i++) socket.send(big)
         return closed

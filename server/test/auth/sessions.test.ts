@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { deleteSession, studentIdForToken } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { timeText } from '../../src/time'
-import { testApp } from '../support/fixtures'
-
-const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
+import { SIGNED_OUT, testApp } from '../support/harness'
 
 describe('session tokens', () => {
   it('resolve to their student until deleted; each sign-in is separate', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deleteSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { createPost } from '../../src/seed/posts'
-import { testApp } from '../support/fixtures'
+import { testApp } from '../support/harness'
 
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['GET', '/api/app/dynamic/page?current=1&size=10&studentId=STUDENT'],

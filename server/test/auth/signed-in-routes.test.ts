@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deleteSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { testApp } from '../support/fixtures'
+import { testApp } from '../support/harness'
 
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['POST', '/api/app/student/editInfo', { editType: 'sign', sign: '你好' }],

@@ -1,21 +1,13 @@
 import Fastify from 'fastify'
 import { Type } from 'typebox'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signedIn } from '../../src/auth/guard'
 import { createSession } from '../../src/auth/sessions'
 import { migrate, openDatabase } from '../../src/db'
 import { installErrorHandlers } from '../../src/http/errors'
 import { ajvOptions, schemaErrorFormatter } from '../../src/http/validation'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, testApp } from '../support/fixtures'
-import { registeringStudent } from '../support/onboarding-helpers'
-
-const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
-
-const closers: (() => unknown)[] = []
-afterEach(async () => {
-  while (closers.length) await closers.pop()!()
-})
+import { afterThisTest, bearer, registeringStudent, request, SIGNED_OUT, testApp } from '../support/harness'
 
 /** A service with nothing but the signed-in scope and routes that declare no guard of their own. */
 async function scopeOnly() {
@@ -37,7 +29,8 @@ async function scopeOnly() {
       )
     },
   })
-  closers.push(() => app.close(), () => db.close())
+  afterThisTest(() => db.close())
+  afterThisTest(() => app.close())
   const student = createStudent(db)
   return { app, db, student }
 }
@@ -83,7 +76,7 @@ describe("the service's registering sessions", () => {
   ] as const)('are refused by %s %s before its input is read', async (method, url) => {
     const { app, db } = await testApp()
     const { token } = registeringStudent(db)
-    const res = await app.inject({ method, url, headers: bearer(token) })
+    const res = await request(app, method, url, { token })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual(SIGNED_OUT)
   })
@@ -98,8 +91,7 @@ describe("the service's registering sessions", () => {
   ] as const)('reach %s %s, which profile completion needs', async (method, url, code) => {
     const { app, db } = await testApp()
     const { token } = registeringStudent(db)
-    const json = method === 'POST' ? { 'content-type': 'application/json' } : {}
-    const res = await app.inject({ method, url, headers: { ...bearer(token), ...json }, payload: method === 'POST' ? '{}' : undefined })
+    const res = await request(app, method, url, { token, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(code)
   })

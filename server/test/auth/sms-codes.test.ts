@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { signInApp } from '../support/sign-in-helpers'
+import { signInApp } from '../support/signIn'
 
 const PHONE = '13800000000'
 const SENT = { code: 200, msg: '验证码已发送', data: null }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { addCardPicture } from '../../src/seed/cards'
 import { blockStudent } from '../../src/students/blocks'
-import { home, ORIGIN } from '../support/home-helpers'
-import { campus, count, refused, type Api } from '../support/posts-helpers'
-import { refusedPictureAddresses, uploadedUrl } from '../support/fixtures'
+import { home } from '../support/calls'
+import { refusedPictureAddresses, uploadedUrl } from '../support/files'
+import { type Api, campus, count, INJECT_ORIGIN, refused } from '../support/harness'
 
 type Campus = Awaited<ReturnType<typeof campus>>
 
@@ -57,7 +57,7 @@ describe('random cards: who is dealt', () => {
           gender: 0,
           schoolName: '复旦大学',
           sign: '你好呀',
-          cardImages: [`${ORIGIN}/api/assets/photo/4.svg`, 'https://cdn.example/card.png'],
+          cardImages: [`${INJECT_ORIGIN}/api/assets/photo/4.svg`, 'https://cdn.example/card.png'],
         },
       ],
     })
@@ -147,7 +147,7 @@ describe('own card pictures', () => {
     const answer = await home.ownCards(me.api)
     expect(answer.code).toBe(200)
     expect(answer.data).toEqual([
-      { id: first.id, studentId: me.id, imgUrl: `${ORIGIN}${PHOTO}`, url: `${ORIGIN}${PHOTO}`, createTime: expect.any(String) },
+      { id: first.id, studentId: me.id, imgUrl: `${INJECT_ORIGIN}${PHOTO}`, url: `${INJECT_ORIGIN}${PHOTO}`, createTime: expect.any(String) },
       {
         id: second.id,
         studentId: me.id,

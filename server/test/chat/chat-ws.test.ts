@@ -6,8 +6,9 @@ import { CHAT_RATE } from '../../src/chat/rate'
 import { REPLACED_CLOSE_CODE, SESSION_ENDED_CLOSE_CODE, type RealtimeHub } from '../../src/realtime/hub'
 import { blockStudent } from '../../src/students/blocks'
 import { addUnread, UnreadCategory } from '../../src/unread/counts'
-import { chatService, nextOutcome, TIME_TEXT, type Frame, type Outcome } from '../support/chat-helpers'
-import { uploadedUrl } from '../support/fixtures'
+import { uploadedUrl } from '../support/files'
+import { TIME_TEXT } from '../support/harness'
+import { chatService, type Frame, nextOutcome, type Outcome } from '../support/sockets'
 
 const CONNECT = 1
 const CHAT = 2

@@ -1,25 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { saveChatMessage } from '../../src/chat/store'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, testApp } from '../support/fixtures'
-import { chatService, TIME_TEXT } from '../support/chat-helpers'
+import { campus, request, TIME_TEXT } from '../support/harness'
+import { chatService } from '../support/sockets'
 
 const LIST = '/api/im/message/list/page'
 const HISTORY = '/api/im/message/history'
 
 async function withStudents(n: number) {
-  const built = await testApp()
+  const c = await campus()
   const students = Array.from({ length: n }, () => {
-    const created = createStudent(built.db)
-    return { ...created, n: Number(created.id), token: signIn(built.db, created.id) }
+    const created = c.student()
+    return { ...created, n: Number(created.id) }
   })
   const say = (from: { n: number }, to: { n: number }, msg: string) =>
-    saveChatMessage(built.db, from.n, { receiverId: to.n, type: 1, message: msg, fileUrl: '', messageSecond: 0 }, false)
-  const get = async (url: string, token?: string) => {
-    const res = await built.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} })
-    return res.json()
-  }
-  return { ...built, students, say, get }
+    saveChatMessage(c.db, from.n, { receiverId: to.n, type: 1, message: msg, fileUrl: '', messageSecond: 0 }, false)
+  const get = async (url: string, token?: string) => (await request(c.app, 'GET', url, { token })).json()
+  return { ...c, students, say, get }
 }
 
 const history = (send: string, receiver: string, current: number | string, size: number | string) =>
@@ -98,10 +94,10 @@ describe('GET /api/im/message/history', () => {
   })
 
   it('pages each reading from its own first page: two readers neither repeat nor skip while messages arrive', async () => {
-    const { db, students, say, get } = await withStudents(2)
+    const { session, students, say, get } = await withStudents(2)
     const [me, friend] = students
     // A second phone of the same student: its own sign-in, the same conversation.
-    const otherPhone = { ...me, token: signIn(db, me.id) }
+    const otherPhone = { ...me, ...session(me) }
     let n = 0
     const talk = (count: number) => {
       for (let i = 0; i < count; i++, n++) say(n % 2 ? friend : me, n % 2 ? me : friend, `m${n}`)
@@ -209,7 +205,7 @@ describe('GET /api/im/message/list/page', () => {
     await connect(lin)
 
     const page = async (current: number | string, size: number | string, token = me.token) =>
-      (await app.inject({ method: 'GET', url: `${LIST}?current=${current}&size=${size}`, headers: bearer(token) })).json()
+      (await request(app, 'GET', `${LIST}?current=${current}&size=${size}`, { token })).json()
 
     const body = await page(1, 30)
     expect(body.code).toBe(200)

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import { fullSessionForToken, isSessionLive, sessionForToken } from '../../src/auth/sessions'
 import { watchTable } from '../../src/db/changes'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { testApp } from '../support/fixtures'
+import { testApp } from '../support/harness'
 
 // Every way a session row can change behind the kept copy.
 // A session lowered to registering is still live, but no longer a full sign-in.

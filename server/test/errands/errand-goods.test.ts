@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ERRAND_TYPES } from '../../src/errands/goods'
-import { qs } from '../support/client'
-import { ORIGIN } from '../support/home-helpers'
-import { campus, refused } from '../support/posts-helpers'
+import { campus, INJECT_ORIGIN, qs, refused } from '../support/harness'
 
 const LIST = '/api/app/bizErrandGoods/list'
 
@@ -15,7 +13,7 @@ describe('errand goods', () => {
     expect(goods.length).toBeGreaterThan(0)
     for (const item of goods) {
       expect(item.goodsName).not.toBe('')
-      expect(item.imgUrl.startsWith(`${ORIGIN}/api/assets/goods/`)).toBe(true)
+      expect(item.imgUrl.startsWith(`${INJECT_ORIGIN}/api/assets/goods/`)).toBe(true)
       // yuan with at most two decimals, and a weight the weight box can hold
       expect(item.price).toBeGreaterThan(0)
       expect(Math.round(item.price * 100) / 100).toBe(item.price)

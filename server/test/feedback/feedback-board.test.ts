@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { saveFeedback } from '../../src/students/feedback'
-import { qs } from '../support/client'
-import { INJECT_ORIGIN } from '../support/fixtures'
-import { campus, type Api } from '../support/posts-helpers'
+import { type Api, campus, INJECT_ORIGIN, qs } from '../support/harness'
 
 const PATHS = {
   hot: '/api/app/feedback/hotsPage',

@@ -1,12 +1,8 @@
 import { once } from 'node:events'
-import type { AddressInfo } from 'node:net'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { COMPRESS_THRESHOLD_BYTES } from '../../src/http/compression'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, multipart, PNG_1X1, testApp } from '../support/fixtures'
-import { registeringStudent } from '../support/onboarding-helpers'
+import { bearer, campus, listening, PNG_1X1, registeringStudent, sendForm, testApp, UPLOAD_PATHS } from '../support/harness'
 
 // Twenty reference schools: an answer well above the threshold.
 const SCHOOL_PAGE = '/api/app/school/page?current=1&size=20&name='
@@ -49,11 +45,10 @@ describe('compressed API answers', () => {
   })
 
   it('sends an uploaded picture as it was stored', async () => {
-    const built = await testApp()
-    const token = signIn(built.db, createStudent(built.db).id)
+    const built = await campus()
+    const { token } = built.student()
     const picture = Buffer.concat([PNG_1X1, Buffer.alloc(4 * COMPRESS_THRESHOLD_BYTES)])
-    const { payload, headers } = await multipart({ files: [{ name: 'attachmentFile', content: picture, type: 'image/png' }] })
-    const upload = await built.app.inject({ method: 'POST', url: '/api/app/attachment/importAttachment', payload, headers: { ...headers, ...bearer(token) } })
+    const upload = await sendForm(built.app, UPLOAD_PATHS.image, { files: [{ name: 'attachmentFile', content: picture, type: 'image/png' }] }, { token })
     const res = await built.app.inject({ method: 'GET', url: new URL(upload.json().imgUrl).pathname, headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
@@ -61,13 +56,10 @@ describe('compressed API answers', () => {
   })
 
   it('leaves the websocket upgrade of a browser that accepts encodings alone', async () => {
-    const built = await testApp()
-    await built.app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = built.app.server.address() as AddressInfo
-    const student = createStudent(built.db)
-    const token = signIn(built.db, student.id)
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`, { headers: { 'accept-encoding': 'gzip, deflate, br' } })
-    await once(socket, 'open')
+    const built = await listening(await campus())
+    const student = built.student()
+    const { token } = student
+    const socket = await built.openSocket('/ws', { headers: { 'accept-encoding': 'gzip, deflate, br' } })
     const accepted = once(built.realtime.events, 'accepted')
     socket.send(JSON.stringify({ action: 1, chatMsg: { senderToken: token, senderId: student.id, receiverId: '1000009', msg: '你好' } }))
     await accepted

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, testApp } from '../support/fixtures'
+import { bearer, testApp } from '../support/harness'
 
 describe('unknown routes', () => {
   it.each([

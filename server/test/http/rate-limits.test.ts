@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { DAILY_LIMIT_MSG, TOO_SOON_MSG } from '../../src/auth/sms'
 import { NO_RATE_LIMITS, type LimitWindow, type RateLimits } from '../../src/http/rateLimits'
-import { signInApp } from '../support/sign-in-helpers'
+import { refused } from '../support/harness'
+import { signInApp } from '../support/signIn'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 const SENT = { code: 200, msg: '验证码已发送', data: null }
-const refused = (msg: string) => ({ code: 500, msg, data: null })
 
 /** The n-th different number, so the limits per number never play a part. */
 const phone = (n: number) => `139${String(n).padStart(8, '0')}`

@@ -5,11 +5,9 @@ import { describe, expect, it } from 'vitest'
 import { installErrorHandlers } from '../../src/http/errors'
 import { BodyId, OrNull, QueryNumber, TextId } from '../../src/http/schema'
 import { ajvOptions, BAD_INPUT_MSG, schemaErrorFormatter } from '../../src/http/validation'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { caller, qs } from '../support/client'
-import { testApp } from '../support/fixtures'
+import { createStudent } from '../../src/seed/accounts'
+import { afterThisTest, campus, qs, refused, request } from '../support/harness'
 
-const refused = (msg: string) => ({ code: 500, msg, data: null })
 
 /** One route per part, under the options the service runs with; each answers what its handler received. */
 async function probe() {
@@ -32,6 +30,7 @@ async function probe() {
   })
   app.post('/api/probe', { schema: { body } }, async (request) => request.body)
   await app.ready()
+  afterThisTest(() => app.close())
   return app
 }
 
@@ -129,15 +128,10 @@ describe("the service's routes", () => {
     ['101 emoji as a keyword', 'GET', `/api/app//biz_topic_search/search?${qs({ keyword: '😀'.repeat(101) })}`, undefined, '搜索关键词不能超过100个字'],
     ['a version of 102 UTF-16 units', 'POST', '/api/app/version/config/get/last/version/info', { version: '😀'.repeat(51) }, '版本信息格式不正确'],
   ] as const)('refuse %s with the failure envelope', async (_label, method, url, payload, msg) => {
-    const { app, db } = await testApp()
-    const me = createStudent(db)
+    const { app, db, student } = await campus()
+    const me = student()
     const other = createStudent(db)
-    const res = await app.inject({
-      method,
-      url: url.replace('OTHER', other.id),
-      headers: { authorization: `Bearer ${signIn(db, me.id)}`, ...(payload && { 'content-type': 'application/json' }) },
-      payload: payload && JSON.stringify(payload),
-    })
+    const res = await request(app, method, url.replace('OTHER', other.id), { token: me.token, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(refused(msg))
     for (const table of ['sms_codes', 'sessions', 'unread_counts', 'blocks', 'follows', 'posts']) {
@@ -147,8 +141,7 @@ describe("the service's routes", () => {
   })
 
   it('counts a keyword in characters and a version field in UTF-16 units, as before', async () => {
-    const { app, db } = await testApp()
-    const api = caller(app, signIn(db, createStudent(db).id))
+    const { api } = (await campus()).student()
     const keyword = '😀'.repeat(100)
     expect((await api.get(`/api/app//biz_topic_search/search?${qs({ keyword })}`)).code).toBe(200)
     const check = await api.post('/api/app/version/config/get/last/version/info', { version: '😀'.repeat(50) })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, builtApp, multipart, PNG_1X1, testApp } from '../support/fixtures'
+import { builtApp } from '../support/files'
+import { bearer, campus, PNG_1X1, sendForm, testApp, UPLOAD_PATHS } from '../support/harness'
 
 /** The policy as directive → sources. */
 function policyOf(header: string | string[] | number | undefined): Map<string, string[]> {
@@ -16,15 +16,9 @@ function policyOf(header: string | string[] | number | undefined): Map<string, s
 
 /** A built app with one uploaded picture; answers the picture's path and a signed-in token. */
 async function appWithUpload(options: Parameters<typeof testApp>[0] = {}) {
-  const built = await testApp({ staticRoot: builtApp(), ...options })
-  const token = signIn(built.db, createStudent(built.db).id)
-  const { payload, headers } = await multipart({ files: [{ name: 'attachmentFile', content: PNG_1X1, type: 'image/png' }] })
-  const res = await built.app.inject({
-    method: 'POST',
-    url: '/api/app/attachment/importAttachment',
-    payload,
-    headers: { ...headers, ...bearer(token) },
-  })
+  const built = await campus({ staticRoot: builtApp(), ...options })
+  const { token } = built.student()
+  const res = await sendForm(built.app, UPLOAD_PATHS.image, { files: [{ name: 'attachmentFile', content: PNG_1X1, type: 'image/png' }] }, { token })
   const upload = new URL(res.json().imgUrl).pathname
   return { ...built, token, upload }
 }

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { blockStudent, unblockStudent } from '../../src/students/blocks'
-import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
+import { type StudentFields } from '../../src/seed/accounts'
 import { DRAW_SIZE } from '../../src/letters/draw'
-import { caller } from '../support/client'
-import { testApp } from '../support/fixtures'
+import { campus, refused } from '../support/harness'
 
 const SAD = '/api/app/bizSad'
 const REPLY = '/api/app/bizSadReply'
 const ENCOURAGE = '/api/app/bizSadEncourage'
 
-const refused = (msg: string) => ({ code: 500, msg, data: null })
 /** A text of exactly n UTF-16 units. */
 const units = (n: number) => '忧'.repeat(n)
 const LETTER = units(40)
@@ -23,12 +21,12 @@ interface Letter {
 }
 
 /** A campus on a clock the test moves; students of two schools. */
-async function campus(start = Date.now()) {
+async function letterCampus(start = Date.now()) {
   const clock = { now: start }
-  const built = await testApp({ now: () => clock.now })
+  const c = await campus({ now: () => clock.now })
   const student = (fields: Partial<StudentFields> = {}) => {
-    const created = createStudent(built.db, fields)
-    const api = caller(built.app, signIn(built.db, created.id))
+    const created = c.student(fields)
+    const { api } = created
     const send = async (content: string, privacy: unknown = 1) => api.post(`${SAD}/send`, { content, privacy })
     /** Writes a letter and answers its id, read back from the own list. */
     const write = async (privacy: 1 | 2 = 1, content = LETTER) => {
@@ -39,9 +37,9 @@ async function campus(start = Date.now()) {
     const reply = (sadId: string | number, replyContent = LETTER) => api.post(`${REPLY}/reply`, { sadId, replyContent })
     const encourage = (sadId: string | number) => api.post(`${ENCOURAGE}/encourage`, { sadId })
     const own = async () => (await api.get(`${SAD}/myList?current=1&size=10`)).data.records as Letter[]
-    return { ...created, api, send, write, draw, reply, encourage, own }
+    return { ...created, send, write, draw, reply, encourage, own }
   }
-  return { ...built, clock, student }
+  return { ...c, clock, student }
 }
 
 /** The ids seen over many draws. */
@@ -60,7 +58,7 @@ describe('sending a letter', () => {
     // 14 characters outside the basic plane are 28 units, though they are 14 characters
     ['14 characters of two units', '😢'.repeat(14), '多多描述一下吧，最少30字呦'],
   ])('refuses %s and stores nothing', async (_label, content, msg) => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     expect(await a.send(content)).toEqual(refused(msg))
     expect(await a.own()).toEqual([])
@@ -71,7 +69,7 @@ describe('sending a letter', () => {
     ['1000 units', units(1000)],
     ['15 characters of two units', '😢'.repeat(15)],
   ])('takes %s and keeps the text as written', async (_label, content) => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student({ nickname: '写信人', headerImgUrl: '/api/assets/avatar/1.svg' })
     expect(await a.send(content, 2)).toEqual({ code: 200, msg: '已丢掉', data: null })
     expect(await a.own()).toEqual([
@@ -94,20 +92,20 @@ describe('sending a letter', () => {
     ['the scope as text', '1'],
     ['no scope', undefined],
   ])('refuses %s', async (_label, privacy) => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     expect(await a.api.post(`${SAD}/send`, { content: LETTER, privacy })).toEqual(refused('寄信范围不正确'))
   })
 
   it('refuses an own-school letter from a student without a school, and takes a nationwide one', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student({ schoolName: null })
     expect(await a.send(LETTER, 2)).toEqual(refused('你还没有选择学校，不能寄给本校同学'))
     expect(await a.send(LETTER, 1)).toMatchObject({ code: 200 })
   })
 
   it('pages the own letters by 10, newest first', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     for (let i = 0; i < 12; i += 1) await a.send(`${i}`.padStart(30, '信'))
     const first = (await a.api.get(`${SAD}/myList?current=1&size=10`)).data
@@ -120,7 +118,7 @@ describe('sending a letter', () => {
 
 describe('the random draw', () => {
   async function scene() {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student({ schoolName: '北京大学' })
     const b = c.student({ schoolName: '北京大学' })
     const other = c.student({ schoolName: '清华大学' })
@@ -162,7 +160,7 @@ describe('the random draw', () => {
   })
 
   it(`brings at most ${DRAW_SIZE} letters, a different pick from draw to draw`, async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const writer = c.student()
     for (let i = 0; i < 30; i += 1) await writer.send(`${i}`.padStart(30, '信'))
     const reader = c.student()
@@ -175,7 +173,7 @@ describe('the random draw', () => {
   })
 
   it.each(['3', '0', '', 'x', '1.0'])('refuses the scope %j', async (privacy) => {
-    const c = await campus()
+    const c = await letterCampus()
     expect(await c.student().api.get(`${SAD}/randomList?privacy=${privacy}`)).toEqual(refused('寄信范围不正确'))
   })
 })
@@ -186,13 +184,13 @@ describe('replies', () => {
     ['1001 units', units(1001), '最多只能写1000字哦'],
     ['a blank text', ' '.repeat(30), '回信内容不能为空'],
   ])('refuses %s', async (_label, text, msg) => {
-    const c = await campus()
+    const c = await letterCampus()
     const sadId = await c.student().write()
     expect(await c.student().reply(sadId, text)).toEqual(refused(msg))
   })
 
   it('refuses one’s own letter, an unknown one and another school’s own-school letter', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student({ schoolName: '北京大学' })
     const other = c.student({ schoolName: '清华大学' })
     const nationwide = await a.write(1)
@@ -209,7 +207,7 @@ describe('replies', () => {
   })
 
   it('lists a letter’s replies by 10 with the total, for its writer and its repliers, and the own replies', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     const sadId = await a.write()
     const repliers = Array.from({ length: 12 }, () => c.student())
@@ -233,7 +231,7 @@ describe('replies', () => {
   })
 
   it('keeps a letter it may not see to itself: its replies, encouragements and record', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student({ schoolName: '北京大学' })
     const other = c.student({ schoolName: '清华大学' })
     const school = await a.write(2)
@@ -249,7 +247,7 @@ describe('replies', () => {
   })
 
   it('opens a replied letter to its replier after they moved school', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student({ schoolName: '北京大学' })
     const b = c.student({ schoolName: '北京大学' })
     const school = await a.write(2)
@@ -262,7 +260,7 @@ describe('replies', () => {
     ['the writer blocks the replier', 'writer'],
     ['the replier blocks the writer', 'replier'],
   ] as const)('closes a replied letter and its replies to its replier while %s, and opens them again after', async (_label, blocker) => {
-    const c = await campus()
+    const c = await letterCampus()
     const writer = c.student()
     const replier = c.student()
     const sadId = await writer.write()
@@ -291,7 +289,7 @@ describe('replies', () => {
   })
 
   it('keeps the totals true when a replier’s account goes', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     const sadId = await a.write()
     const b = c.student()
@@ -305,7 +303,7 @@ describe('replies', () => {
 
 describe('encouragement', () => {
   it('counts one per student under 50 parallel taps', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     const sadId = await a.write()
     const b = c.student()
@@ -320,7 +318,7 @@ describe('encouragement', () => {
   })
 
   it('refuses one’s own letter and an unknown one', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     const sadId = await a.write()
     expect(await a.encourage(sadId)).toEqual(refused('不能鼓励自己的信哦'))
@@ -329,7 +327,7 @@ describe('encouragement', () => {
   })
 
   it('lists the encouraging students with their signatures by 10', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     const a = c.student()
     const sadId = await a.write()
     const fans = Array.from({ length: 11 }, (_, i) => c.student({ sign: `签名${i}` }))
@@ -351,7 +349,7 @@ describe('today’s ranking', () => {
   }
 
   it('counts the replies written since the local midnight, best first, the earlier of two equals first', async () => {
-    const c = await campus(at(-1, 23, 0, 0))
+    const c = await letterCampus(at(-1, 23, 0, 0))
     const a = c.student()
     const letters = [await a.write(), await a.write(), await a.write()]
     const [late, early, busy] = [c.student(), c.student(), c.student()]
@@ -376,7 +374,7 @@ describe('today’s ranking', () => {
   })
 
   it('is empty on a day without replies', async () => {
-    const c = await campus()
+    const c = await letterCampus()
     expect(await c.student().api.get(`${REPLY}/rankingList`)).toEqual({ code: 200, msg: '操作成功', data: [] })
   })
 })

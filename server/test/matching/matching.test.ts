@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { IN_CALL_MSG, Matching, NOT_NOW_MSG, TIMED_OUT_MSG } from '../../src/matching/matching'
 import { blockStudent } from '../../src/students/blocks'
 import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
-import { type Client, type Frame } from '../support/chat-helpers'
-import { voiceService } from '../support/voice-helpers'
+import { type Client, type Frame } from '../support/sockets'
+import { voiceService } from '../support/voice'
 
 const JOIN = 8
 const EXIT = 9

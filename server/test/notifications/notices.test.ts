@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { blockStudent } from '../../src/students/blocks'
 import { createPost } from '../../src/seed/posts'
 import { unreadSummary } from '../../src/unread/counts'
-import { chatService, type Client } from '../support/chat-helpers'
-import { caller, qs } from '../support/client'
-import { INJECT_ORIGIN } from '../support/fixtures'
-import { calls, type Api } from '../support/posts-helpers'
+import { calls } from '../support/calls'
+import { INJECT_ORIGIN, qs, type Api } from '../support/harness'
+import { chatService, type Client } from '../support/sockets'
 
 const LISTS = {
   star: '/api/app/message/getStarList',
@@ -26,10 +25,7 @@ const sign = (api: Api, polymerizationType: number, number = 0) => api.post(SIGN
 
 async function campus() {
   const built = await chatService()
-  const student = (nickname: string, headerImgUrl = `http://x.cn/${nickname}.png`) => {
-    const created = built.student({ nickname, headerImgUrl })
-    return { ...created, api: caller(built.app, created.token) }
-  }
+  const student = (nickname: string, headerImgUrl = `http://x.cn/${nickname}.png`) => built.student({ nickname, headerImgUrl })
   const summary = (who: { id: string }) => unreadSummary(built.db, Number(who.id))
   const post = (author: { id: string }, content = '今天的遇见', pictures: string[] = []) =>
     createPost(built.db, author.id, { content, pictures }).id

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_AVATAR_COUNT } from '../../src/onboarding/avatars'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { caller } from '../support/client'
-import { registeringStudent, schoolIdOf } from '../support/onboarding-helpers'
-import { testApp } from '../support/fixtures'
+import { caller, campus, registeringStudent, schoolIdOf, testApp } from '../support/harness'
 
 const get = (app: Awaited<ReturnType<typeof testApp>>['app'], url: string) => app.inject({ method: 'GET', url })
 
@@ -38,8 +35,8 @@ describe('school badges', () => {
 
 describe('default avatars', () => {
   it('lists absolute URLs of pictures the service serves, for a registering or a full session', async () => {
-    const { app, db } = await testApp()
-    for (const token of [registeringStudent(db).token, signIn(db, createStudent(db).id)]) {
+    const { app, db, student } = await campus()
+    for (const token of [registeringStudent(db).token, student().token]) {
       const body = await caller(app, token).get('/api/app/student/get/default/avatar')
       expect(body.code).toBe(200)
       expect(body.data).toHaveLength(DEFAULT_AVATAR_COUNT)

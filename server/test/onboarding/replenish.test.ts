@@ -1,29 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { createSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from '../support/fixtures'
-import { registeringStudent, schoolIdOf } from '../support/onboarding-helpers'
-import { manualClock, signInApp } from '../support/sign-in-helpers'
+import { refusedPictureAddresses, uploadedUrl } from '../support/files'
+import { bearer, INJECT_ORIGIN, manualClock, registeringStudent, request, schoolIdOf, SIGNED_OUT, testApp } from '../support/harness'
+import { signInApp } from '../support/signIn'
 
 const REPLENISH_URL = '/api/app/user/replenish/info'
 const AVATAR = `${INJECT_ORIGIN}/api/assets/avatar/3.svg`
-const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
 // The manual clock's day is 2025-03-10.
 async function replenishApp(clock = manualClock()) {
   const built = await testApp({ now: clock.now })
   const student = registeringStudent(built.db)
   const send = async (payload: unknown, token = student.token) =>
-    (
-      await built.app.inject({
-        method: 'POST',
-        url: REPLENISH_URL,
-        headers: { ...bearer(token), 'content-type': 'application/json' },
-        payload: JSON.stringify(payload),
-      })
-    ).json()
-  const get = async (url: string, token = student.token) =>
-    (await built.app.inject({ method: 'GET', url, headers: bearer(token) })).json()
+    (await request(built.app, 'POST', REPLENISH_URL, { token, payload })).json()
+  const get = async (url: string, token = student.token) => (await request(built.app, 'GET', url, { token })).json()
   const body = (extra: Record<string, unknown> = {}) => ({
     nickname: '小明',
     gender: 1,
@@ -207,13 +198,13 @@ describe('profile completion after a first phone sign-in', () => {
     const { app, db, signInByPhone, clock } = await signInApp()
     const first = await signInByPhone('13900000000')
     expect(first.code).toBe(410)
-    const headers = { ...bearer(first.data), 'content-type': 'application/json' }
-    const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: bearer(first.data) })).json()
+    const token = first.data as string
+    const get = async (url: string) => (await request(app, 'GET', url, { token })).json()
 
     const school = (await get(`/api/app/school/page?current=1&size=20&name=${encodeURIComponent('浙江')}`)).data.records[0]
     const avatar = (await get('/api/app/student/get/default/avatar')).data[2]
-    const payload = JSON.stringify({ nickname: '西湖边的风', gender: 0, schoolId: school.id, birthTime: '2004-2-28', headerImgUrl: avatar })
-    expect((await app.inject({ method: 'POST', url: REPLENISH_URL, headers, payload })).json()).toEqual({
+    const payload = { nickname: '西湖边的风', gender: 0, schoolId: school.id, birthTime: '2004-2-28', headerImgUrl: avatar }
+    expect((await request(app, 'POST', REPLENISH_URL, { token, payload })).json()).toEqual({
       code: 200,
       msg: '资料已完善',
       data: null,

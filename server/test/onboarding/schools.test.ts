@@ -2,12 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../../src/db'
 import { migrations } from '../../src/db/migrations'
 import { REFERENCE_SCHOOLS, seedSchools } from '../../src/onboarding/schoolList'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { caller, qs } from '../support/client'
-import { registeringStudent, schoolIdOf } from '../support/onboarding-helpers'
-import { testApp } from '../support/fixtures'
-
-const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+import { createStudent } from '../../src/seed/accounts'
+import { caller, campus, qs, registeringStudent, schoolIdOf, testApp, TIME_TEXT } from '../support/harness'
 
 async function schoolApp(options: Parameters<typeof testApp>[0] = {}) {
   const built = await testApp(options)
@@ -123,13 +119,13 @@ describe('school routes and sign-in', () => {
   it.each(['/api/app/school/page?current=1&size=20&name=', '/api/app/school/selectLikeName?name='])(
     '%s needs a session, a registering one or a full one',
     async (url) => {
-      const { app, db } = await testApp()
+      const { app, db, student } = await campus()
       const anonymous = await app.inject({ method: 'GET', url })
       expect(anonymous.statusCode).toBe(401)
       expect(anonymous.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
 
       expect((await caller(app, registeringStudent(db).token).get(url)).code).toBe(200)
-      expect((await caller(app, signIn(db, createStudent(db).id)).get(url)).code).toBe(200)
+      expect((await student().api.get(url)).code).toBe(200)
     },
   )
 })

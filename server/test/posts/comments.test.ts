@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addComment, addReply, likeComment } from '../../src/posts/comments'
-import { PATHS, calls, campus, refused } from '../support/posts-helpers'
-
-const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+import { calls, PATHS } from '../support/calls'
+import { campus, refused, TIME_TEXT } from '../support/harness'
 
 type Campus = Awaited<ReturnType<typeof campus>>
 
@@ -35,7 +34,7 @@ describe('putComment', () => {
       data: {
         id: expect.any(String),
         bizStudent: { id: me.id, nickname: '评论者', headerImgUrl: 'http://x.cn/me.png' },
-        createTime: expect.stringMatching(TIME),
+        createTime: expect.stringMatching(TIME_TEXT),
         commentContent: '第一条评论',
         isStar: 0,
         starQuantity: 0,
@@ -190,7 +189,7 @@ describe('putCommentRevert', () => {
         fromStudent: { id: me.id, nickname: '我', headerImgUrl: 'http://x.cn/me.png' },
         toStudent: { id: commenter.id, nickname: '评论者', headerImgUrl: 'http://x.cn/c.png' },
         content: '说得对',
-        createTime: expect.stringMatching(TIME),
+        createTime: expect.stringMatching(TIME_TEXT),
       },
     })
     expect((await calls.replies(author.api, commentId)).data).toEqual({ records: [answer.data], total: 1 })

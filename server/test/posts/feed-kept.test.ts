@@ -6,8 +6,7 @@ import { NEWEST_PER_AUTHOR } from '../../src/posts/followed'
 import { KEPT_NEWEST } from '../../src/posts/newest'
 import { searchPosts } from '../../src/search/store'
 import { Privacy, type PrivacyValue } from '../../src/posts/visibility'
-import { ORIGIN } from '../support/home-helpers'
-import { campus, follow } from '../support/posts-helpers'
+import { campus, follow, INJECT_ORIGIN } from '../support/harness'
 
 // The feeds and the post search answer from kept copies: the newest posts, each followed
 // student's figures, the viewer's follows and blocks, the matches of each keyword. Whatever
@@ -81,7 +80,7 @@ function plainIds(c: Campus, viewer: Student, where: string, keyword = ''): numb
 function plainPages(c: Campus, viewer: Student, ids: number[], size: number) {
   return Array.from({ length: Math.floor(ids.length / size) + 1 }, (_, i) => ({
     total: ids.length,
-    records: dynamicRecords(c.db, ids.slice(i * size, (i + 1) * size).map((id) => ({ id })), Number(viewer.id), ORIGIN),
+    records: dynamicRecords(c.db, ids.slice(i * size, (i + 1) * size).map((id) => ({ id })), Number(viewer.id), INJECT_ORIGIN),
   }))
 }
 
@@ -91,19 +90,19 @@ function expectAgreement(c: Campus, limit = 20) {
   for (const viewer of c.viewers) {
     const viewerId = Number(viewer.id)
     for (const scope of scopes) {
-      const answer = recommendedFeed(c.db, viewerId, scope, ORIGIN, limit).records
-      expect(answer, `recommended: ${viewer.nickname} ${scope}`).toEqual(newestFromTable(c.db, viewerId, scope, ORIGIN, limit))
+      const answer = recommendedFeed(c.db, viewerId, scope, INJECT_ORIGIN, limit).records
+      expect(answer, `recommended: ${viewer.nickname} ${scope}`).toEqual(newestFromTable(c.db, viewerId, scope, INJECT_ORIGIN, limit))
       const followedIds = plainIds(c, viewer, `${FOLLOWED} AND ${IN_SCOPE[scope]}`)
       for (const size of [4, 10]) {
         plainPages(c, viewer, followedIds, size).forEach((expected, i) => {
-          const page = followedFeed(c.db, viewerId, scope, { current: i + 1, size }, ORIGIN)
+          const page = followedFeed(c.db, viewerId, scope, { current: i + 1, size }, INJECT_ORIGIN)
           expect(page, `followed: ${viewer.nickname} ${scope} page ${i + 1} of ${size}`).toEqual(expected)
         })
       }
     }
     for (const keyword of KEYWORDS) {
       plainPages(c, viewer, plainIds(c, viewer, CONTAINS, keyword), 7).forEach((expected, i) => {
-        const page = searchPosts(c.db, viewerId, keyword, { current: i + 1, size: 7 }, ORIGIN)
+        const page = searchPosts(c.db, viewerId, keyword, { current: i + 1, size: 7 }, INJECT_ORIGIN)
         expect(page, `search: ${viewer.nickname} "${keyword}" page ${i + 1}`).toEqual(expected)
       })
     }
@@ -186,7 +185,7 @@ describe('the feeds and the post search from what is kept', () => {
     const c = await mixedCampus()
     // The kept newest posts are all by a student who blocked me; mine are older.
     for (let i = 0; i < KEPT_NEWEST; i++) c.post(c.blocker, { content: `刷屏${i}`, createdAt: '2025-01-01 00:00:00' })
-    const mine = recommendedFeed(c.db, Number(c.me.id), 'nationwide', ORIGIN).records
+    const mine = recommendedFeed(c.db, Number(c.me.id), 'nationwide', INJECT_ORIGIN).records
     expect(mine.length).toBeGreaterThan(0)
     expect(mine.some((post) => post.studentId === c.blocker.id)).toBe(false)
     expectAgreement(c)
@@ -197,7 +196,7 @@ describe('the feeds and the post search from what is kept', () => {
     const newest = c.post(c.stranger, { createdAt: '2024-04-01 00:00:00' })
     like(c, c.me, newest)
     const likedByMe = (viewer: { id: string }) =>
-      recommendedFeed(c.db, Number(viewer.id), 'nationwide', ORIGIN).records.find((post) => post.id === newest)?.isStar
+      recommendedFeed(c.db, Number(viewer.id), 'nationwide', INJECT_ORIGIN).records.find((post) => post.id === newest)?.isStar
     expect(likedByMe(c.me)).toBe(1)
     expect(likedByMe(c.stranger)).toBe(0)
     expect(likedByMe(c.me)).toBe(1)

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { SEARCH_PATHS } from '../../src/routes/search'
-import { qs } from '../support/client'
-import { home, ORIGIN } from '../support/home-helpers'
-import { campus, follow } from '../support/posts-helpers'
+import { home } from '../support/calls'
+import { campus, follow, INJECT_ORIGIN, qs } from '../support/harness'
 
 /**
  * A post's record worked out the plain way, one query per part, as the lists once did: the
@@ -30,7 +29,7 @@ function plainRecord(db: Database.Database, postId: string, viewerId: string) {
     schoolName: school?.name ?? '',
     createTime: post.created_at,
     dynamicContent: post.content,
-    imgUrls: pictures.map((url) => (url.startsWith('/') ? ORIGIN + url : url)),
+    imgUrls: pictures.map((url) => (url.startsWith('/') ? INJECT_ORIGIN + url : url)),
     imageModel: post.image_model,
     isStar: liked ? 1 : 0,
     starQuantity: count('post_likes'),

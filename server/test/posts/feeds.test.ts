@@ -3,8 +3,8 @@ import { dynamicRecords } from '../../src/posts/dynamic'
 import { postById } from '../../src/posts/store'
 import { Privacy } from '../../src/posts/visibility'
 import { blockStudent } from '../../src/students/blocks'
-import { home, ORIGIN } from '../support/home-helpers'
-import { campus, follow, refused } from '../support/posts-helpers'
+import { home } from '../support/calls'
+import { campus, follow, INJECT_ORIGIN, refused } from '../support/harness'
 
 type Campus = Awaited<ReturnType<typeof campus>>
 
@@ -127,8 +127,8 @@ describe('who shows up in the feeds', () => {
     const author = student({ nickname: '作者', schoolName: '清华大学' })
     follow(db, me, author)
     const id = post(author, { pictures: ['/api/assets/photo/3.svg', 'https://cdn.example/p.png'], imageModel: 1 })
-    const record = dynamicRecords(db, [postById(db, Number(id))!], Number(me.id), ORIGIN)[0]
-    expect(record.imgUrls).toEqual([`${ORIGIN}/api/assets/photo/3.svg`, 'https://cdn.example/p.png'])
+    const record = dynamicRecords(db, [postById(db, Number(id))!], Number(me.id), INJECT_ORIGIN)[0]
+    expect(record.imgUrls).toEqual([`${INJECT_ORIGIN}/api/assets/photo/3.svg`, 'https://cdn.example/p.png'])
     expect((await home.recommend(me.api)).data.records).toEqual([record])
     expect((await home.followed(me.api)).data.records).toEqual([record])
   })

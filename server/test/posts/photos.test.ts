@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PHOTO_COUNT, photoPath } from '../../src/posts/photos'
-import { testApp } from '../support/fixtures'
+import { testApp } from '../support/harness'
 
 describe('demo photos', () => {
   it('serves each one as a distinct, complete SVG without sign-in', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Privacy } from '../../src/posts/visibility'
 import { blockStudent } from '../../src/students/blocks'
-import { qs } from '../support/client'
-import { calls, campus, follow, refused, type Api } from '../support/posts-helpers'
+import { calls } from '../support/calls'
+import { type Api, campus, follow, qs, refused } from '../support/harness'
 
 const PAGE = '/api/app/dynamic/page'
 const MINE = '/api/app/dynamic/pageMyDynamic'

@@ -5,7 +5,8 @@ import { likePost } from '../../src/posts/likes'
 import { postById } from '../../src/posts/store'
 import { canSee, Privacy, visibleSql, type PrivacyValue } from '../../src/posts/visibility'
 import { blockStudent } from '../../src/students/blocks'
-import { calls, campus, done, follow, refused } from '../support/posts-helpers'
+import { calls } from '../support/calls'
+import { campus, done, follow, refused } from '../support/harness'
 
 describe('deleteDynamicById', () => {
   it("removes the author's post with its pictures, likes, comments, replies and comment likes, and nothing else", async () => {

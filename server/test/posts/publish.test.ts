@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../../src/auth/sessions'
 import { Privacy } from '../../src/posts/visibility'
 import { createTopic } from '../../src/seed/topics'
-import { PNG_1X1, SAMPLE_HEADS } from '../support/fixtures'
-import { home, ORIGIN } from '../support/home-helpers'
-import { calls, campus, refused, type Student } from '../support/posts-helpers'
+import { calls, home } from '../support/calls'
+import { SAMPLE_HEADS } from '../support/files'
+import { campus, INJECT_ORIGIN, PNG_1X1, refused, type Student } from '../support/harness'
 
 const published = { code: 200, msg: '发布成功', data: null }
 
@@ -34,7 +34,7 @@ describe('issueDynamic', () => {
 
     const paths = [b, d, a].map((p) => new URL(p.url).pathname)
     const [post] = (await calls.myPosts(c.author.api)).data.records
-    expect(post).toMatchObject({ dynamicContent: '春天来了', imageModel: 1, imgUrls: paths.map((p) => ORIGIN + p) })
+    expect(post).toMatchObject({ dynamicContent: '春天来了', imageModel: 1, imgUrls: paths.map((p) => INJECT_ORIGIN + p) })
     // Kept as service paths, so a new host or port does not break them.
     expect(c.pictureRows()).toEqual(
       [b, d, a].map((p, position) => ({ post_id: Number(post.id), position, url: paths[position], attachment_id: Number(p.id) })),
@@ -66,7 +66,7 @@ describe('issueDynamic', () => {
   const withPictures = (ids: string[]) => ({
     dynamicContent: '',
     privacy: 1,
-    attachments: ids.map((id, index) => ({ index, id, url: `${ORIGIN}/uploads/x.png` })),
+    attachments: ids.map((id, index) => ({ index, id, url: `${INJECT_ORIGIN}/uploads/x.png` })),
   })
   const refusals: [string, (ctx: Ctx) => unknown, string][] = [
     ['a body that is a list', () => [], '请求参数不正确'],

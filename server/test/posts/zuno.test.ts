@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { zunosSentToday } from '../../src/posts/zunos'
 import { blockStudent } from '../../src/students/blocks'
 import { timeText } from '../../src/time'
-import { qs } from '../support/client'
-import { PATHS, calls, campus, done, refused } from '../support/posts-helpers'
+import { calls, PATHS } from '../support/calls'
+import { campus, done, qs, refused } from '../support/harness'
 
 describe('launch/zuno', () => {
   it('records one Zuno per call, repeats included', async () => {

@@ -1,22 +1,13 @@
 import { once } from 'node:events'
-import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { deleteSession } from '../../src/auth/sessions'
 import type { DropReason, RealtimeHub } from '../../src/realtime/hub'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { testApp } from '../support/fixtures'
+import { campus, listening } from '../support/harness'
 
-async function listening() {
-  const built = await testApp()
-  await built.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = built.app.server.address() as AddressInfo
-  const connect = async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`)
-    await once(socket, 'open')
-    return socket
-  }
-  return { ...built, connect }
+/** Students on a listening service, and bare sockets that send whatever the test gives them. */
+async function socketCampus() {
+  const c = await listening(await campus())
+  return { ...c, connect: () => c.openSocket() }
 }
 
 /** Outcomes of the next n frames, in arrival order. */
@@ -43,11 +34,11 @@ const chatFrame = (senderToken: string, senderId: string | number, action = 2) =
 
 describe('/ws', () => {
   it('drops frames that do not prove their sender and binds the socket on the first one that does', async () => {
-    const { db, realtime, connect } = await listening()
-    const me = createStudent(db)
-    const other = createStudent(db)
-    const myToken = signIn(db, me.id)
-    const otherToken = signIn(db, other.id)
+    const { student, realtime, connect } = await socketCampus()
+    const me = student()
+    const other = student()
+    const myToken = me.token
+    const otherToken = other.token
     const socket = await connect()
 
     const frames: [string | Buffer, DropReason | 'accepted'][] = [
@@ -78,9 +69,9 @@ describe('/ws', () => {
   })
 
   it('stops accepting frames of a session that was signed out', async () => {
-    const { db, realtime, connect } = await listening()
-    const me = createStudent(db)
-    const token = signIn(db, me.id)
+    const { db, student, realtime, connect } = await socketCampus()
+    const me = student()
+    const { token } = me
     const socket = await connect()
 
     const first = outcomes(realtime, 1)

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { REPORT_CONTENT_MAX } from '../../../shared/limits'
 import { Privacy } from '../../src/posts/visibility'
 import { blockStudent } from '../../src/students/blocks'
-import { calls, campus, count, refused } from '../support/posts-helpers'
+import { calls } from '../support/calls'
+import { campus, count, refused } from '../support/harness'
 
 const REPORT = '/api/app/dynamicreport/submitReport'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { REPORT_CONTENT_MAX } from '../../../shared/limits'
 import { blockStudent } from '../../src/students/blocks'
-import { campus, count, refused } from '../support/posts-helpers'
+import { campus, count, refused } from '../support/harness'
 
 const REPORT = '/api/app/studentreport/submitReport'
 

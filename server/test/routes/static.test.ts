@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { builtApp, COMPRESSED_FILES, compressedBuiltApp, PNG_1X1, tempDir, testApp } from '../support/fixtures'
+import { builtApp, COMPRESSED_FILES, compressedBuiltApp } from '../support/files'
+import { PNG_1X1, tempDir, testApp } from '../support/harness'
 
 describe('serving the built app', () => {
   it('sends index.html at "/", hashed assets and static pictures with their types', async () => {

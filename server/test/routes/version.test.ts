@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { updateFromEnv } from '../../src/settings'
-import { testApp } from '../support/fixtures'
+import { testApp } from '../support/harness'
 
 const CHECK_URL = '/api/app/version/config/get/last/version/info'
 const QUERY = { appid: '__UNI__ZUNO', version: '1.1.2', name: 'Zuno校园' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../support/fixtures'
+import { testApp } from '../support/harness'
 
 describe('the voice call default pictures', () => {
   it.each(['boy', 'girl'])('serves the %s picture as a JPEG without sign-in', async (gender) => {

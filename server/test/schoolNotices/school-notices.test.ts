@@ -3,9 +3,7 @@ import { cleanNoticeHtml } from '../../src/schoolNotices/html'
 import { createNotice } from '../../src/schoolNotices/store'
 import { seedDemoCampus } from '../../src/seed/demo'
 import { schoolIdByName } from '../../src/students/schools'
-import { qs } from '../support/client'
-import { INJECT_ORIGIN } from '../support/fixtures'
-import { campus, type Api } from '../support/posts-helpers'
+import { type Api, campus, INJECT_ORIGIN, qs } from '../support/harness'
 
 const PAGE = '/api/app/notice/page'
 const notices = (api: Api, current: number | string = 1, size: number | string = 10) => api.get(`${PAGE}?${qs({ current, size })}`)

@@ -3,8 +3,7 @@ import { SEARCH_PATHS } from '../../src/routes/search'
 import { Privacy } from '../../src/posts/visibility'
 import { createTopic, followTopic } from '../../src/seed/topics'
 import { blockStudent } from '../../src/students/blocks'
-import { qs } from '../support/client'
-import { campus, follow, refused, type Api } from '../support/posts-helpers'
+import { type Api, campus, follow, qs, refused } from '../support/harness'
 
 type Kind = keyof typeof SEARCH_PATHS
 

@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { REFERENCE_SCHOOLS } from '../../src/onboarding/schoolList'
-import { createStudent, signIn } from '../../src/seed/accounts'
 import { seedDemoCampus } from '../../src/seed/demo'
-import { caller } from '../support/client'
-import { testApp } from '../support/fixtures'
-import { home } from '../support/home-helpers'
-import { count } from '../support/posts-helpers'
+import { home } from '../support/calls'
+import { campus, count } from '../support/harness'
 
 const FIRST_SCHOOL = REFERENCE_SCHOOLS[0][0]
 
 async function seeded() {
-  const built = await testApp({ seed: true })
-  const { app, db } = built
+  const built = await campus({ seed: true })
+  const { db } = built
   const newcomer = (schoolName: string) => {
-    const { id } = createStudent(db, { schoolName, nickname: '新同学' })
-    return { id, api: caller(app, signIn(db, id)) }
+    const { id, api } = built.student({ schoolName, nickname: '新同学' })
+    return { id, api }
   }
   const demoIds = db.prepare("SELECT id FROM students WHERE nickname <> '新同学' ORDER BY id").pluck().all() as number[]
   return { ...built, newcomer, demoIds }
@@ -37,9 +34,8 @@ describe('demo campus for the home tab', () => {
   })
 
   it('gives every demo student 2 to 4 card pictures that the service serves', async () => {
-    const { app, db, demoIds } = await seeded()
-    const viewer = createStudent(db, { nickname: '新同学' })
-    const api = caller(app, signIn(db, viewer.id))
+    const { app, db, student, demoIds } = await seeded()
+    const { api } = student({ nickname: '新同学' })
     const perStudent = db.prepare('SELECT COUNT(*) FROM card_pictures WHERE student_id = ?').pluck()
     for (const id of demoIds) {
       const n = perStudent.get(id) as number
@@ -67,14 +63,14 @@ describe('demo campus for the home tab', () => {
   })
 
   it('gives every demo student someone to follow with posts in the followed feed', async () => {
-    const { app, db, demoIds } = await seeded()
+    const { db, session, demoIds } = await seeded()
     const mutual = db
       .prepare('SELECT COUNT(*) FROM follows a JOIN follows b ON a.student_id = b.followed_student_id AND a.followed_student_id = b.student_id')
       .pluck()
       .get() as number
     expect(mutual).toBeGreaterThan(0)
     for (const id of demoIds) {
-      const api = caller(app, signIn(db, id))
+      const { api } = session({ id: String(id) })
       expect((await home.followed(api, 1, 10)).data.records.length, String(id)).toBeGreaterThan(0)
     }
   })

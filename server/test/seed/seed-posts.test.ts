@@ -3,8 +3,7 @@ import { commentPage } from '../../src/posts/comments'
 import { dynamicRecords } from '../../src/posts/dynamic'
 import type { PostRow } from '../../src/posts/store'
 import { seedDemoCampus } from '../../src/seed/demo'
-import { INJECT_ORIGIN, testApp } from '../support/fixtures'
-import { count } from '../support/posts-helpers'
+import { count, INJECT_ORIGIN, testApp } from '../support/harness'
 
 describe('demo posts', () => {
   it('gives every demo student posts, with 1, 2, 3 and 6 pictures among them, likes, comments and replies', async () => {

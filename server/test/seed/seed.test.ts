@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../../src/seed/accounts'
+import { createStudent } from '../../src/seed/accounts'
 import { seedDemoCampus } from '../../src/seed/demo'
 import { currentUserInfo } from '../../src/students/profile'
-import { caller } from '../support/client'
-import { testApp } from '../support/fixtures'
-
-const count = (db: import('better-sqlite3').Database, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+import { campus, count, testApp } from '../support/harness'
 
 describe('createStudent', () => {
   it('makes a complete profile by default, numbering ids from 1000001', async () => {
@@ -82,8 +78,8 @@ describe('seedDemoCampus', () => {
 
 describe('the demo letters', () => {
   it('give a new student of any school envelopes to draw, some already answered', async () => {
-    const { app, db } = await testApp({ seed: true })
-    const newcomer = caller(app, signIn(db, createStudent(db, { schoolName: '南京大学' }).id))
+    const { db, student } = await campus({ seed: true })
+    const newcomer = student({ schoolName: '南京大学' }).api
     const drawn = (await newcomer.get('/api/app/bizSad/randomList?privacy=1')).data as { replyTotal: number }[]
     expect(drawn.length).toBeGreaterThan(3)
     expect(count(db, 'sad_replies')).toBeGreaterThan(0)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { qs } from '../support/client'
-import { campus, count, follow, refused, type Api } from '../support/posts-helpers'
+import { type Api, campus, count, follow, qs, refused } from '../support/harness'
 
 const ADD = '/api/app/student/black/list/add'
 const REMOVE = '/api/app/student/black/list/remove'

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
 import { blockStudent } from '../../src/students/blocks'
-import { caller, qs } from '../support/client'
-import { testApp } from '../support/fixtures'
+import { campus, done, qs, type Api } from '../support/harness'
 
 const KEEP = '/api/app/studentkeep/keepStudent'
 const REMOVE = '/api/app/studentkeep/removeKeepStudent'
@@ -10,27 +8,20 @@ const FOLLOWING = '/api/app/studentkeep/listKeepStudent'
 const FOLLOWERS = '/api/app/studentkeep/listFollowerStudent'
 const FRIENDS = '/api/app/studentkeep/query/friend/list'
 
-async function campus() {
-  const built = await testApp()
-  const as = (student: { id: string }) => caller(built.app, signIn(built.db, student.id))
-  const student = (fields: Partial<StudentFields> = {}) => {
-    const created = createStudent(built.db, fields)
-    return { ...created, api: as(created) }
-  }
-  const follows = () =>
-    built.db.prepare('SELECT student_id AS "from", followed_student_id AS "to" FROM follows ORDER BY rowid').all()
-  return { ...built, student, follows }
+async function keeping() {
+  const c = await campus()
+  const follows = () => c.db.prepare('SELECT student_id AS "from", followed_student_id AS "to" FROM follows ORDER BY rowid').all()
+  return { ...c, follows }
 }
 
-const follow = (api: ReturnType<typeof caller>, id: string) => api.get(`${KEEP}?${qs({ studentId: id })}`)
-const unfollow = (api: ReturnType<typeof caller>, id: string) => api.get(`${REMOVE}?${qs({ studentId: id })}`)
+const follow = (api: Api, id: string) => api.get(`${KEEP}?${qs({ studentId: id })}`)
+const unfollow = (api: Api, id: string) => api.get(`${REMOVE}?${qs({ studentId: id })}`)
 
 describe('keepStudent and removeKeepStudent', () => {
   it('follows and unfollows, and doing either twice is fine', async () => {
-    const { student, follows } = await campus()
+    const { student, follows } = await keeping()
     const me = student()
     const other = student()
-    const done = { code: 200, msg: '操作成功', data: null }
 
     expect(await follow(me.api, other.id)).toEqual(done)
     expect(await follow(me.api, other.id)).toEqual(done)
@@ -42,7 +33,7 @@ describe('keepStudent and removeKeepStudent', () => {
   })
 
   it('unfollowing touches only my own follow', async () => {
-    const { student, follows } = await campus()
+    const { student, follows } = await keeping()
     const me = student()
     const other = student()
     await follow(me.api, other.id)
@@ -58,7 +49,7 @@ describe('keepStudent and removeKeepStudent', () => {
     ['an id with "&" and "="', '1000002&studentId=1000002', '用户不存在'],
     ['an empty id', '', '用户不存在'],
   ])('refuses to follow %s', async (_name, id, msg) => {
-    const { student, follows } = await campus()
+    const { student, follows } = await keeping()
     const me = student()
     student()
     expect(await follow(me.api, id === 'self' ? me.id : id)).toEqual({ code: 500, msg, data: null })
@@ -69,7 +60,7 @@ describe('keepStudent and removeKeepStudent', () => {
     ['no studentId', ''],
     ['a repeated studentId', '?studentId=1000002&studentId=1000002'],
   ])('refuses %s', async (_name, query) => {
-    const { student, follows } = await campus()
+    const { student, follows } = await keeping()
     const me = student()
     student()
     expect(await me.api.get(`${KEEP}${query}`)).toEqual({ code: 500, msg: '用户不存在', data: null })
@@ -78,7 +69,7 @@ describe('keepStudent and removeKeepStudent', () => {
   })
 
   it('refuses to follow across a block either way, but unfollowing still works', async () => {
-    const { db, student, follows } = await campus()
+    const { db, student, follows } = await keeping()
     const me = student()
     const blockedByMe = student()
     const blockingMe = student()
@@ -99,11 +90,11 @@ describe('keepStudent and removeKeepStudent', () => {
 })
 
 describe('listKeepStudent and listFollowerStudent', () => {
-  const list = (api: ReturnType<typeof caller>, path: string, query: Record<string, string | number>) =>
+  const list = (api: Api, path: string, query: Record<string, string | number>) =>
     api.get(`${path}?${qs(query)}`)
 
   it('lists whom a student follows and who follows them, newest follow first', async () => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const owner = student({ nickname: '主人' })
     const a = student({ nickname: '甲', headerImgUrl: 'http://x.cn/a.png', sign: '甲的签名' })
     const b = student({ nickname: '乙' })
@@ -137,7 +128,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
   })
 
   it('orders by follow time, so an old follow stays behind a newer one whatever the insertion order', async () => {
-    const { db, student } = await campus()
+    const { db, student } = await keeping()
     const owner = student()
     const early = student()
     const late = student()
@@ -149,7 +140,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
   })
 
   it("marks isKeep by the caller's follows, not the list owner's", async () => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const viewer = student()
     const owner = student()
     const both = student()
@@ -166,7 +157,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
   })
 
   it('leaves out students blocked either way from the caller, from the rows and the total alike', async () => {
-    const { db, student } = await campus()
+    const { db, student } = await keeping()
     const owner = student()
     const [kept, blockedByOwner, blockingOwner] = [student(), student(), student()]
     for (const target of [kept, blockedByOwner, blockingOwner]) {
@@ -185,7 +176,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
   })
 
   it('pages from 1 with 15 by default and answers the full total on every page', async () => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const owner = student()
     const fans = Array.from({ length: 17 }, () => student())
     for (const fan of fans) await follow(fan.api, owner.id)
@@ -211,7 +202,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
   })
 
   it('answers an empty page for a student nobody follows', async () => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const me = student()
     for (const path of [FOLLOWING, FOLLOWERS]) {
       expect((await list(me.api, path, { studentId: me.id })).data).toEqual({ total: 0, records: [] })
@@ -232,7 +223,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
     ['an unknown studentId', '?current=1&size=15&studentId=9999999', '用户不存在'],
     ['a non-numeric studentId', '?current=1&size=15&studentId=me', '用户不存在'],
   ])('refuses %s', async (_name, query, msg) => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const owner = student()
     for (const path of [FOLLOWING, FOLLOWERS]) {
       expect(await owner.api.get(path + query.replace('OWNER', owner.id))).toEqual({ code: 500, msg, data: null })
@@ -245,7 +236,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
 
     /** An owner with 20 students on each list, all in the same second, so only the insertion order ranks them. */
     async function twentyEach() {
-      const c = await campus()
+      const c = await keeping()
       const owner = c.student()
       const others = Array.from({ length: 20 }, () => c.student())
       for (const other of others) {
@@ -311,7 +302,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
     })
 
     it('orders by follow time across seconds, the anchor taking the time of its row', async () => {
-      const { db, student } = await campus()
+      const { db, student } = await keeping()
       const owner = student()
       const [late, middle, early] = [student(), student(), student()]
       const insert = db.prepare('INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, ?)')
@@ -343,7 +334,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
       ['an id past the safe integers', '20240501080000-9007199254740993'],
       ['a time with its separators', '2024-05-01 08:00:00-1'],
     ])('refuses %s', async (_name, anchor) => {
-      const { student } = await campus()
+      const { student } = await keeping()
       const owner = student()
       for (const path of [FOLLOWING, FOLLOWERS]) {
         const answer = await list(owner.api, path, { current: 2, size: 15, studentId: owner.id, anchor })
@@ -352,7 +343,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
     })
 
     it('refuses two anchors', async () => {
-      const { student } = await campus()
+      const { student } = await keeping()
       const owner = student()
       const query = `current=2&studentId=${owner.id}&anchor=20240501080000-1&anchor=20240501080000-2`
       expect(await owner.api.get(`${FOLLOWING}?${query}`)).toEqual({ code: 500, msg: '分页位置不正确', data: null })
@@ -360,7 +351,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
   })
 
   it('accepts size 100', async () => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const owner = student()
     expect((await list(owner.api, FOLLOWING, { current: 1, size: 100, studentId: owner.id })).code).toBe(200)
   })
@@ -368,7 +359,7 @@ describe('listKeepStudent and listFollowerStudent', () => {
 
 describe('GET /api/app/studentkeep/query/friend/list', () => {
   it('groups mutual follows by pinyin initial, A–Z then "#", with online dots', async () => {
-    const { student, realtime } = await campus()
+    const { student, realtime } = await keeping()
     const me = student({ nickname: '我' })
     const names = ['张三', '阿狗', 'bob', 'Zed', '1号', '😀', '刘备', '李四', 'Lisa', '重庆火锅']
     const friends = Object.fromEntries(
@@ -430,7 +421,7 @@ describe('GET /api/app/studentkeep/query/friend/list', () => {
   })
 
   it('answers an empty list without friends and drops a friend after an unfollow', async () => {
-    const { student } = await campus()
+    const { student } = await keeping()
     const me = student()
     const friend = student({ nickname: 'Amy' })
     expect(await me.api.get(FRIENDS)).toEqual({ code: 200, msg: '操作成功', data: [] })

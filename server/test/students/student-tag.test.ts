@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../../src/db'
 import { migrations } from '../../src/db/migrations'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, testApp } from '../support/fixtures'
-import { caller, qs } from '../support/client'
+import { bearer, campus, qs, refused, testApp, type Api } from '../support/harness'
 
 const BASE = '/api/app/studentTag'
-type Api = ReturnType<typeof caller>
-
-async function campus() {
-  const built = await testApp()
-  const student = () => {
-    const created = createStudent(built.db)
-    return { ...created, api: caller(built.app, signIn(built.db, created.id)) }
-  }
-  return { ...built, student }
-}
 
 const add = (api: Api, tagName: string) => api.get(`${BASE}/add?${qs({ tagName })}`)
 const update = (api: Api, id: string, tagName: string) => api.get(`${BASE}/update?${qs({ id, tagName })}`)
 const remove = (api: Api, id: string) => api.get(`${BASE}/remove?${qs({ id })}`)
 const names = async (api: Api) => ((await api.get(`${BASE}/list`)).data as { tagName: string }[]).map((t) => t.tagName)
-const refused = (msg: string) => ({ code: 500, msg, data: null })
 
 describe('adding and listing tags', () => {
   it('answers the new tag with its id, trimmed, and lists tags in the order they were added', async () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../../src/seed/accounts'
+import { createStudent } from '../../src/seed/accounts'
 import { blockStudent } from '../../src/students/blocks'
-import { caller } from '../support/client'
-import { INJECT_ORIGIN, refusedPictureAddresses, testApp, uploadedUrl } from '../support/fixtures'
+import { refusedPictureAddresses, uploadedUrl } from '../support/files'
+import { campus, INJECT_ORIGIN, testApp } from '../support/harness'
 
 async function signedIn() {
-  const built = await testApp()
-  const me = createStudent(built.db, { nickname: '未名湖畔的猫', gender: 0, sign: '旧签名', schoolName: '北京大学' })
-  return { ...built, me, api: caller(built.app, signIn(built.db, me.id)) }
+  const c = await campus()
+  const me = c.student({ nickname: '未名湖畔的猫', gender: 0, sign: '旧签名', schoolName: '北京大学' })
+  return { ...c, me, api: me.api }
 }
 
 const EDIT = '/api/app/student/editInfo'
@@ -38,10 +38,10 @@ describe('POST /api/app/student/editInfo', () => {
   })
 
   it('changes only the signed-in student', async () => {
-    const { app, db, api } = await signedIn()
+    const { db, session, api } = await signedIn()
     const other = createStudent(db, { nickname: '别人' })
     await api.post(EDIT, { editType: 'nickname', nickname: '新名字' })
-    const otherApi = caller(app, signIn(db, other.id))
+    const otherApi = session(other).api
     expect((await otherApi.get('/api/app/user/info')).data.nickname).toBe('别人')
   })
 
@@ -116,12 +116,12 @@ describe('POST /api/app/student/register/push/id', () => {
   })
 
   it('moves a device to the account that registered it last', async () => {
-    const { app, db, api } = await signedIn()
+    const { db, session, api } = await signedIn()
     const other = createStudent(db)
     const third = createStudent(db)
     await api.post(REGISTER, { registerId: 'shared-phone' })
-    await caller(app, signIn(db, third.id)).post(REGISTER, { registerId: 'third-phone' })
-    await caller(app, signIn(db, other.id)).post(REGISTER, { registerId: 'shared-phone' })
+    await session(third).api.post(REGISTER, { registerId: 'third-phone' })
+    await session(other).api.post(REGISTER, { registerId: 'shared-phone' })
     expect(stored(db)).toEqual([
       { student_id: Number(other.id), register_id: 'shared-phone' },
       { student_id: Number(third.id), register_id: 'third-phone' },
@@ -178,7 +178,7 @@ describe('POST /api/app/student/feedback', () => {
 
 describe('GET /api/app/student/getInfoCount', () => {
   it('counts followers and followed students of the signed-in student only', async () => {
-    const { db, me, app, api } = await signedIn()
+    const { db, me, session, api } = await signedIn()
     const [a, b, c] = [createStudent(db), createStudent(db), createStudent(db)]
     expect(await api.get('/api/app/student/getInfoCount')).toEqual({
       code: 200,
@@ -188,10 +188,10 @@ describe('GET /api/app/student/getInfoCount', () => {
 
     await api.get(`/api/app/studentkeep/keepStudent?studentId=${a.id}`)
     for (const follower of [a, b, c]) {
-      await caller(app, signIn(db, follower.id)).get(`/api/app/studentkeep/keepStudent?studentId=${me.id}`)
+      await session(follower).api.get(`/api/app/studentkeep/keepStudent?studentId=${me.id}`)
     }
     // Follows between others do not count for me.
-    await caller(app, signIn(db, b.id)).get(`/api/app/studentkeep/keepStudent?studentId=${c.id}`)
+    await session(b).api.get(`/api/app/studentkeep/keepStudent?studentId=${c.id}`)
 
     expect((await api.get('/api/app/student/getInfoCount')).data).toEqual({
       dynamicTotal: 0,
@@ -204,7 +204,7 @@ describe('GET /api/app/student/getInfoCount', () => {
 
 describe('GET /api/app/student/:id', () => {
   it('answers another student with tags in order, counts and whether I follow them', async () => {
-    const { app, db, me, api } = await signedIn()
+    const { db, me, session, api } = await signedIn()
     const other = createStudent(db, {
       nickname: '西湖边的风',
       gender: 0,
@@ -219,8 +219,8 @@ describe('GET /api/app/student/:id', () => {
     insertTag.run(other.id, 0, '夜跑')
     insertTag.run(other.id, 1, '猫奴')
     insertTag.run(me.id, 0, '不是她的')
-    await caller(app, signIn(db, other.id)).get(`/api/app/studentkeep/keepStudent?studentId=${fan.id}`)
-    await caller(app, signIn(db, fan.id)).get(`/api/app/studentkeep/keepStudent?studentId=${other.id}`)
+    await session(other).api.get(`/api/app/studentkeep/keepStudent?studentId=${fan.id}`)
+    await session(fan).api.get(`/api/app/studentkeep/keepStudent?studentId=${other.id}`)
 
     const card = {
       id: other.id,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { blockStudent, unblockStudent } from '../../src/students/blocks'
-import { bearer, testApp } from '../support/fixtures'
+import { bearer, testApp } from '../support/harness'
 
 async function infoOf(app: Awaited<ReturnType<typeof testApp>>['app'], token: string) {
   const res = await app.inject({ method: 'GET', url: '/api/app/user/info', headers: bearer(token) })

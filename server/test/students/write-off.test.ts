@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { AppOptions } from '../../src/app'
 import { NO_RATE_LIMITS } from '../../src/http/rateLimits'
-import { signIn } from '../../src/seed/accounts'
 import { createPost } from '../../src/seed/posts'
-import { chatService } from '../support/chat-helpers'
-import { caller, qs } from '../support/client'
-import { manualClock } from '../support/sign-in-helpers'
+import { manualClock, qs, SIGNED_OUT } from '../support/harness'
+import { chatService } from '../support/sockets'
 
 const GET_CODE = '/api/app/user/write/off/get/phone/code'
 const WRITE_OFF = '/api/app/user/write/off'
@@ -17,20 +15,18 @@ const SENT = { code: 200, msg: '验证码已发送', data: null }
 const BAD_CODE = { code: 500, msg: '验证码错误或已过期', data: null }
 const FILED = { code: 200, msg: '注销申请已提交，请等待审核', data: null }
 const PENDING = { code: 500, msg: '你已提交过注销申请，请耐心等待审核结果', data: null }
-const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
 /** A campus with a clock the test moves and a text-message sender it reads. */
 async function campus(options: Partial<AppOptions> = {}) {
   const clock = manualClock()
   const sent: { phone: string; code: string }[] = []
   const service = await chatService({ now: clock.now, sendSms: (phone, code) => void sent.push({ phone, code }), ...options })
-  const { db, app } = service
+  const { db } = service
   const member = (fields: Parameters<typeof service.student>[0] = {}) => {
     const created = service.student(fields)
-    const api = caller(app, created.token)
+    const { api } = created
     return {
       ...created,
-      api,
       askCode: () => api.post(GET_CODE, {}),
       writeOff: (code: string) => api.get(`${WRITE_OFF}?${qs({ code })}`),
     }
@@ -105,10 +101,10 @@ describe('the deletion code', () => {
 
 describe('GET /api/app/user/write/off', () => {
   it('with the right code files a request for review and leaves the account as it was', async () => {
-    const { app, db, member, requests, exists, lastCode, connect } = await campus()
+    const { db, member, session, requests, exists, lastCode, connect } = await campus()
     const me = member({ mobile: PHONE, nickname: '想注销的同学' })
     const friend = member()
-    const tablet = caller(app, signIn(db, me.id))
+    const tablet = session(me).api
     createPost(db, me.id, { content: '我的动态' })
     db.prepare("INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, '2025-01-01 00:00:00')").run(friend.id, me.id)
     const myPhone = await connect(me)

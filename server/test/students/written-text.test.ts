@@ -1,10 +1,8 @@
 // What students write, across every route that keeps it: text that no encoding can store
 // is refused, and a text of nothing but control characters and blanks counts as blank.
 import { describe, expect, it } from 'vitest'
-import { createPost } from '../../src/seed/posts'
-import { chatService } from '../support/chat-helpers'
-import { caller, qs } from '../support/client'
-import { multipart, PNG_1X1 } from '../support/fixtures'
+import { qs } from '../support/harness'
+import { chatService } from '../support/sockets'
 
 const CHAT = 2
 const ILL_FORMED_MSG = '内容包含无法识别的字符'
@@ -14,21 +12,14 @@ async function scene() {
   const c = await chatService()
   const me = c.student()
   const other = c.student()
-  const api = caller(c.app, me.token)
-  const otherApi = caller(c.app, other.token)
+  const { api } = me
+  const otherApi = other.api
   await otherApi.post('/api/app/bizSad/send', { content: '信'.repeat(40), privacy: 1 })
   const letterId = String(c.db.prepare('SELECT id FROM sad_letters').pluck().get())
-  const postId = createPost(c.db, other.id).id
+  const postId = c.post(other)
   await otherApi.post('/api/app/dynamiccomment/putComment', { dynamicId: postId, commentContent: '评论' })
   const commentId = String(c.db.prepare('SELECT id FROM comments').pluck().get())
-  const { payload, headers } = await multipart({ files: [{ name: 'attachmentFile', content: PNG_1X1 }] })
-  const upload = await c.app.inject({
-    method: 'POST',
-    url: '/api/app/attachment/importAttachment',
-    payload,
-    headers: { ...headers, authorization: `Bearer ${me.token}` },
-  })
-  const cover = upload.json().imgUrl as string
+  const cover = (await c.upload(me)).imgUrl as string
   const socket = await c.connect(me)
 
   const column = (sql: string, ...values: unknown[]) => c.db.prepare(sql).pluck().all(...values)

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { Privacy } from '../../src/posts/visibility'
 import { createTopic, followTopic } from '../../src/seed/topics'
 import { blockStudent } from '../../src/students/blocks'
-import { SAMPLE_HEADS } from '../support/fixtures'
-import { home, ORIGIN } from '../support/home-helpers'
-import { campus, refused } from '../support/posts-helpers'
+import { home } from '../support/calls'
+import { SAMPLE_HEADS } from '../support/files'
+import { campus, INJECT_ORIGIN, refused } from '../support/harness'
 
 const TITLE = '校园日常'
 const avatar = (name: string) => `https://cdn.example/${name}.png`
@@ -46,7 +46,7 @@ describe('topic record', () => {
     const expected = {
       id: topic.id,
       title: TITLE,
-      imageUrl: `${ORIGIN}/api/assets/photo/3.svg`,
+      imageUrl: `${INJECT_ORIGIN}/api/assets/photo/3.svg`,
       studentAvatar: avatar('creator'),
       studentName: '话题主',
       createTime: '2024-01-01 08:00:00',
@@ -229,12 +229,12 @@ describe('save', () => {
     ['an empty cover', () => ({ title: '新', imageUrl: '' }), '请上传话题封面'],
     ['a cover that is not a text', () => ({ title: '新', imageUrl: 5 }), '话题封面不正确'],
     ["someone else's upload", ({ theirs }) => ({ title: '新', imageUrl: theirs }), '话题封面不正确'],
-    ['an own upload on a foreign host', ({ cover }) => ({ title: '新', imageUrl: cover.replace(ORIGIN, 'https://evil.example') }), '话题封面不正确'],
+    ['an own upload on a foreign host', ({ cover }) => ({ title: '新', imageUrl: cover.replace(INJECT_ORIGIN, 'https://evil.example') }), '话题封面不正确'],
     ['an own upload with a query', ({ cover }) => ({ title: '新', imageUrl: `${cover}?x=1` }), '话题封面不正确'],
     ['an own upload given as a bare path', ({ cover }) => ({ title: '新', imageUrl: new URL(cover).pathname }), '话题封面不正确'],
     ['an own voice recording', ({ audio }) => ({ title: '新', imageUrl: audio }), '话题封面不正确'],
-    ['a picture the service did not store', () => ({ title: '新', imageUrl: `${ORIGIN}/api/assets/photo/3.svg` }), '话题封面不正确'],
-    ['a well-formed upload name never stored', () => ({ title: '新', imageUrl: `${ORIGIN}/uploads/00000000-0000-4000-8000-000000000000.png` }), '话题封面不正确'],
+    ['a picture the service did not store', () => ({ title: '新', imageUrl: `${INJECT_ORIGIN}/api/assets/photo/3.svg` }), '话题封面不正确'],
+    ['a well-formed upload name never stored', () => ({ title: '新', imageUrl: `${INJECT_ORIGIN}/uploads/00000000-0000-4000-8000-000000000000.png` }), '话题封面不正确'],
     ['an outside picture', () => ({ title: '新', imageUrl: 'https://cdn.example/cover.png' }), '话题封面不正确'],
   ]
 

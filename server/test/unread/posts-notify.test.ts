@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createPost } from '../../src/seed/posts'
 import { unreadSummary } from '../../src/unread/counts'
-import { chatService, type Frame } from '../support/chat-helpers'
-import { caller } from '../support/client'
-import { calls } from '../support/posts-helpers'
+import { calls } from '../support/calls'
+import { chatService, type Frame } from '../support/sockets'
 
 const SUMMARY = 6
 
 async function service() {
   const built = await chatService()
-  const student = (nickname: string) => {
-    const created = built.student({ nickname })
-    return { ...created, api: caller(built.app, created.token) }
-  }
-  const post = (author: { id: string }) => createPost(built.db, author.id).id
+  const student = (nickname: string) => built.student({ nickname })
   const summary = (who: { id: string }) => unreadSummary(built.db, Number(who.id))
-  return { ...built, student, post, summary }
+  return { ...built, student, summary }
 }
 
 const summaries = (frames: Frame[]) => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { addUnread, clearUnread, UnreadCategory } from '../../src/unread/counts'
-import { caller } from '../support/client'
-import { bearer, testApp } from '../support/fixtures'
+import { bearer, campus, testApp } from '../support/harness'
 
 const URL = '/api/app/polymerization/unread/info'
 
@@ -58,10 +57,9 @@ describe('POST /api/app/polymerization/sign', () => {
   const SIGN = '/api/app/polymerization/sign'
 
   async function signedIn() {
-    const built = await testApp()
-    const me = createStudent(built.db)
-    const api = caller(built.app, signIn(built.db, me.id))
-    return { ...built, me, api, summary: async () => (await api.get(URL)).data }
+    const c = await campus()
+    const me = c.student()
+    return { ...c, me, api: me.api, summary: async () => (await me.api.get(URL)).data }
   }
 
   it.each([
@@ -87,11 +85,11 @@ describe('POST /api/app/polymerization/sign', () => {
   })
 
   it('touches only the caller', async () => {
-    const { app, db, api } = await signedIn()
+    const { db, session, api } = await signedIn()
     const other = createStudent(db)
     addUnread(db, other.id, UnreadCategory.STAR, 3)
     await api.post(SIGN, { polymerizationType: UnreadCategory.STAR, number: 0 })
-    expect((await caller(app, signIn(db, other.id)).get(URL)).data.starNumber).toBe(3)
+    expect((await session(other).api.get(URL)).data.starNumber).toBe(3)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sniffType } from '../../src/uploads/sniff'
-import { SAMPLE_HEADS } from '../support/fixtures'
+import { SAMPLE_HEADS } from '../support/files'
 
 describe('sniffType', () => {
   it.each([

@@ -1,24 +1,18 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createStudent, signIn } from '../../src/seed/accounts'
-import { bearer, multipart, PNG_1X1, SAMPLE_HEADS, testApp, type FilePart } from '../support/fixtures'
+import { SAMPLE_HEADS } from '../support/files'
+import { bearer, campus, PNG_1X1, sendForm, testApp, UPLOAD_PATHS, type FilePart, type Form } from '../support/harness'
 
-const IMAGE_ROUTE = '/api/app/attachment/importAttachment'
-const CHAT_ROUTE = '/api/app/attachment/importAttachmentChat'
+const IMAGE_ROUTE = UPLOAD_PATHS.image
+const CHAT_ROUTE = UPLOAD_PATHS.chat
 
 async function signedInApp(options: Parameters<typeof testApp>[0] = {}) {
-  const built = await testApp(options)
-  const student = createStudent(built.db)
-  const token = signIn(built.db, student.id)
-  async function upload(
-    url: string,
-    form: { files?: FilePart[]; fields?: Record<string, string> },
-    extraHeaders: Record<string, string> = {},
-  ) {
-    const { payload, headers } = await multipart(form)
-    return built.app.inject({ method: 'POST', url, payload, headers: { ...headers, ...bearer(token), ...extraHeaders } })
-  }
+  const built = await campus(options)
+  const student = built.student()
+  const { token } = student
+  const upload = (url: string, form: Form, extraHeaders: Record<string, string> = {}) =>
+    sendForm(built.app, url, form, { token, headers: extraHeaders })
   return { ...built, student, token, upload }
 }
 
@@ -136,8 +130,7 @@ describe('picture upload', () => {
 
   it.each([IMAGE_ROUTE, CHAT_ROUTE])('%s requires sign-in', async (url) => {
     const { app, db, dataDir } = await testApp()
-    const { payload, headers } = await multipart({ files: [{ name: 'attachmentFile', content: PNG_1X1 }] })
-    const res = await app.inject({ method: 'POST', url, payload, headers })
+    const res = await sendForm(app, url, { files: [{ name: 'attachmentFile', content: PNG_1X1 }] })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
     expect(readdirSync(path.join(dataDir, 'uploads'))).toEqual([])

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ALREADY_RATED_MSG, CALL_UNKNOWN_MSG, RATE_MSG } from '../../src/routes/voice'
-import { caller } from '../support/client'
-import { voiceService } from '../support/voice-helpers'
+import { voiceService } from '../support/voice'
 
 const RATE = '/api/app/voice/submit/communicate/rate'
 
@@ -9,7 +8,7 @@ async function endedCall() {
   const service = await voiceService()
   const { a, b, session } = service.pair()
   service.voice.exitVoiceSession(Number(a.id))
-  return { ...service, a: caller(service.app, a.token), b: caller(service.app, b.token), exitKey: session.exitKey }
+  return { ...service, a: a.api, b: b.api, exitKey: session.exitKey }
 }
 
 describe('rating a call', () => {
@@ -24,10 +23,10 @@ describe('rating a call', () => {
   })
 
   it('refuses a key that is not of a call the student was in', async () => {
-    const { student, app, pair, exitKey, db } = await endedCall()
-    const outsider = caller(app, student().token)
+    const { student, pair, exitKey, db } = await endedCall()
+    const outsider = student().api
     const live = pair()
-    const inLiveCall = caller(app, live.a.token)
+    const inLiveCall = live.a.api
 
     expect(await outsider.post(RATE, { secretKey: exitKey, rate: 3 })).toEqual({ code: 500, msg: CALL_UNKNOWN_MSG, data: null })
     // a call still going has no key to rate yet

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { rtcCredentials } from '../../src/voice/credentials'
 import { CALL_GONE_MS } from '../../src/voice/sessions'
 import { CALL_ENDED_CLOSE_CODE } from '../../src/voice/signalling'
-import { caller } from '../support/client'
-import { EXIT_SESSION, OPEN_IDENTITY, RtcPhone, SESSION_EXIT, SIDE_OPENED, voiceService } from '../support/voice-helpers'
+import { EXIT_SESSION, OPEN_IDENTITY, RtcPhone, SESSION_EXIT, SIDE_OPENED, voiceService } from '../support/voice'
 
 const RATE = '/api/app/voice/submit/communicate/rate'
 
@@ -187,7 +186,7 @@ describe('a member out of the room', () => {
   it('ends the call once, as a hang-up of the member who left: the partner is told and both may rate it', async () => {
     const start = Date.parse('2025-03-01T10:00:00Z')
     let clock = start
-    const { pair, roomOfTwo, connect, voice, db, app } = await voiceService({ now: () => clock })
+    const { pair, roomOfTwo, connect, voice, db } = await voiceService({ now: () => clock })
     const paired = pair()
     const { a: roomA, b: roomB } = await roomOfTwo(paired)
     const appB = await connect(paired.b)
@@ -213,7 +212,7 @@ describe('a member out of the room', () => {
     expect(await appB.received()).toEqual([])
     expect(db.prepare('SELECT exit_key FROM voice_calls').all()).toEqual([{ exit_key: paired.session.exitKey }])
     for (const member of [paired.a, paired.b]) {
-      expect(await caller(app, member.token).post(RATE, { secretKey: paired.session.exitKey, rate: 3 })).toMatchObject({ code: 200, data: 1 })
+      expect(await member.api.post(RATE, { secretKey: paired.session.exitKey, rate: 3 })).toMatchObject({ code: 200, data: 1 })
     }
   })
 

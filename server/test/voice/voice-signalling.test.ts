@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { USER_SIG_TTL_MS, rtcCredentials } from '../../src/voice/credentials'
 import { CALL_ENDED_CLOSE_CODE, REFUSED_CLOSE_CODE } from '../../src/voice/signalling'
-import { EXIT_SESSION, RtcPhone, SESSION_EXIT, voiceService } from '../support/voice-helpers'
+import { EXIT_SESSION, RtcPhone, SESSION_EXIT, voiceService } from '../support/voice'
 
 const OFFER = { description: { type: 'offer', sdp: 'v=0 offer' } }
 const ANSWER = { description: { type: 'answer', sdp: 'v=0 answer' } }

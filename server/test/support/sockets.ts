@@ -1,10 +1,9 @@
+// A student's app on the realtime socket, and a chat service to open it on.
 import { once } from 'node:events'
-import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import type { AppOptions } from '../../src/app'
 import type { DropReason, RealtimeHub, RefusalReason } from '../../src/realtime/hub'
-import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
-import { testApp } from './fixtures'
+import { campus, listening } from './harness'
 
 export interface Frame {
   type: number
@@ -83,31 +82,20 @@ export function nextOutcome(hub: RealtimeHub): Promise<Outcome> {
   })
 }
 
+/** A listening campus whose students connect their apps; with the rows chat writes. */
 export async function chatService(options: Partial<AppOptions> = {}) {
-  const built = await testApp(options)
-  await built.app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = built.app.server.address() as AddressInfo
-  const { db, realtime } = built
-
-  const student = (fields: Partial<StudentFields> = {}) => {
-    const created = createStudent(db, fields)
-    return { ...created, token: signIn(db, created.id) }
-  }
+  const built = await listening(await campus(options))
+  const { db, realtime, openSocket } = built
 
   /** Opens a socket for the student; with CONNECT sent and bound unless told otherwise. */
   const connect = async (who: { id: string; token: string }, { identify = true } = {}) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`)
-    await once(socket, 'open')
-    const client = new Client(socket, who.id, who.token, realtime)
+    const client = new Client(await openSocket(), who.id, who.token, realtime)
     if (identify) {
       const outcome = await client.act(1)
       if (outcome !== 'handled') throw new Error(`CONNECT was ${outcome}`)
     }
     return client
   }
-
-  const count = (table: 'messages' | 'conversations') =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
   const conversation = (ownerId: string, partnerId: string) =>
     db
@@ -123,7 +111,5 @@ export async function chatService(options: Partial<AppOptions> = {}) {
         | undefined
     )?.count ?? 0
 
-  return { ...built, port, student, connect, count, conversation, messageUnread }
+  return { ...built, connect, conversation, messageUnread }
 }
-
-export const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/

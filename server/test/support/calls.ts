@@ -1,48 +1,5 @@
-import type Database from 'better-sqlite3'
-import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
-import { createPost, type PostFields } from '../../src/seed/posts'
-import { caller, qs } from './client'
-import { bearer, multipart, PNG_1X1, testApp } from './fixtures'
-
-export type Api = ReturnType<typeof caller>
-
-export interface Student {
-  id: string
-  token: string
-  api: Api
-}
-
-/** A test service with students who can call it, and posts made the way the service makes them. */
-export async function campus() {
-  const built = await testApp()
-  const { app, db } = built
-  const student = (fields: Partial<StudentFields> = {}): Student & { nickname: string | null } => {
-    const created = createStudent(db, fields)
-    const token = signIn(db, created.id)
-    return { ...created, token, api: caller(app, token) }
-  }
-  const post = (author: { id: string }, fields: Partial<PostFields> = {}) => createPost(db, author.id, fields).id
-  /** Uploads a file as the app does and answers the parsed upload answer. */
-  const upload = async (who: { token: string }, content: Buffer = PNG_1X1, route: keyof typeof UPLOAD_PATHS = 'image') => {
-    const { payload, headers } = await multipart({ files: [{ name: 'attachmentFile', content }] })
-    const res = await app.inject({ method: 'POST', url: UPLOAD_PATHS[route], payload, headers: { ...headers, ...bearer(who.token) } })
-    return res.json()
-  }
-  return { ...built, student, post, upload, count: (table: string) => count(db, table) }
-}
-
-export const UPLOAD_PATHS = {
-  image: '/api/app/attachment/importAttachment',
-  chat: '/api/app/attachment/importAttachmentChat',
-} as const
-
-export const count = (db: Database.Database, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-
-export const follow = (db: Database.Database, follower: { id: string }, followed: { id: string }) =>
-  db
-    .prepare("INSERT INTO follows (student_id, followed_student_id, created_at) VALUES (?, ?, '2024-01-01 00:00:00')")
-    .run(Number(follower.id), Number(followed.id))
+// The calls of the posts and the home tab, as the app makes them.
+import { qs, type Api } from './harness'
 
 export const PATHS = {
   deletePost: '/api/app/dynamic/deleteDynamicById',
@@ -86,5 +43,39 @@ export const calls = {
     api.post(`${PATHS.zuno}?${qs({ targetStudentId })}`, { targetStudentId }),
 }
 
-export const done = { code: 200, msg: '操作成功', data: null }
-export const refused = (msg: string) => ({ code: 500, msg, data: null })
+/** Query values the way the app builds them; undefined leaves the key out. */
+const query = (values: Record<string, string | number | undefined>) => {
+  const given = Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Record<string, string | number>
+  const text = qs(given)
+  return text ? `?${text}` : ''
+}
+
+export const HOME_PATHS = {
+  recommend: '/api/app/dynamic/getRecommendDynamic',
+  followed: '/api/app/dynamic/pageKeepDynamic',
+  random: '/api/app/card/random',
+  ownCards: '/api/app/card/getCardByStudentId',
+  uploadCard: '/api/app/card/uploadCard',
+  deleteCard: '/api/app/card/deleteCard',
+  topics: '/api/app/bizTopic/page',
+  topic: '/api/app/bizTopic/getById',
+  keepTopic: '/api/app/bizTopic/keepTopic',
+  cancelKeepTopic: '/api/app/bizTopic/cancelKeepTopic',
+  saveTopic: '/api/app/bizTopic/save',
+} as const
+
+export const home = {
+  recommend: (api: Api, scope?: string) => api.get(HOME_PATHS.recommend + query({ scope })),
+  followed: (api: Api, current: number | string = 1, size: number | string = 10, scope?: string) =>
+    api.get(HOME_PATHS.followed + query({ current, size, scope })),
+  random: (api: Api, sex?: string | number, scope?: string | number) => api.get(HOME_PATHS.random + query({ sex, scope })),
+  ownCards: (api: Api) => api.get(HOME_PATHS.ownCards),
+  uploadCard: (api: Api, url?: string, id?: string) => api.get(HOME_PATHS.uploadCard + query({ url, id })),
+  deleteCard: (api: Api, id?: string) => api.get(HOME_PATHS.deleteCard + query({ id })),
+  topics: (api: Api, current: number | string = 1, size: number | string = 10) =>
+    api.get(HOME_PATHS.topics + query({ current, size })),
+  topic: (api: Api, topicId?: string) => api.get(HOME_PATHS.topic + query({ topicId })),
+  keepTopic: (api: Api, topicId?: string) => api.get(HOME_PATHS.keepTopic + query({ topicId })),
+  cancelKeepTopic: (api: Api, topicId?: string) => api.get(HOME_PATHS.cancelKeepTopic + query({ topicId })),
+  saveTopic: (api: Api, body: unknown) => api.post(HOME_PATHS.saveTopic, body),
+}

@@ -1,43 +1,11 @@
+// Files the tests send and serve: pictures and recordings by their leading bytes, a built app,
+// and upload addresses the service holds without the bytes.
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type Database from 'better-sqlite3'
-import { afterEach } from 'vitest'
-import { buildApp, type AppOptions, type BuiltApp } from '../../src/app'
-import { NO_RATE_LIMITS } from '../../src/http/rateLimits'
-
-const cleanups: (() => Promise<void> | void)[] = []
-
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!()
-})
-
-export function tempDir(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zuno-test-'))
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
-  return dir
-}
-
-/**
- * An app on an in-memory database and a throwaway data folder, closed after the test.
- * Every request comes from 127.0.0.1, so per-address limits are off unless a test sets them.
- */
-export async function testApp(options: Partial<AppOptions> = {}): Promise<BuiltApp & { dataDir: string }> {
-  const dataDir = options.dataDir ?? tempDir()
-  const built = await buildApp({ dbFile: ':memory:', seed: false, rateLimits: NO_RATE_LIMITS, ...options, dataDir })
-  cleanups.push(() => built.close())
-  return { ...built, dataDir }
-}
-
-export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
-
-/** A complete 1×1 PNG. */
-export const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { INJECT_ORIGIN, PNG_1X1, tempDir } from './harness'
 
 /** A dist folder as a build leaves it, with a dotfile and a package.json above it that must never be served. */
 export function builtApp(): string {
@@ -91,32 +59,6 @@ export const SAMPLE_HEADS = {
   mp3Frame: pad([0xff, 0xfb, 0x90, 0x64]),
   aac: pad([0xff, 0xf1, 0x50, 0x80]),
 } as const
-
-export interface FilePart {
-  name: string
-  content: Buffer
-  fileName?: string
-  type?: string
-}
-
-/** Encodes a form the way a browser would, for app.inject. */
-export async function multipart(
-  parts: { files?: FilePart[]; fields?: Record<string, string> },
-): Promise<{ payload: Buffer; headers: Record<string, string> }> {
-  const form = new FormData()
-  for (const [key, value] of Object.entries(parts.fields ?? {})) form.append(key, value)
-  for (const file of parts.files ?? []) {
-    form.append(file.name, new Blob([file.content], { type: file.type ?? 'application/octet-stream' }), file.fileName ?? 'file')
-  }
-  const request = new Request('http://localhost/', { method: 'POST', body: form })
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type')! },
-  }
-}
-
-/** The origin of app.inject's requests, which the service writes into its own addresses. */
-export const INJECT_ORIGIN = 'http://localhost:80'
 
 /**
  * The address of a file the student uploaded, as the upload route answers it, without sending

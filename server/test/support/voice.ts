@@ -1,8 +1,9 @@
+// A phone's audio layer on the signalling socket, and a chat service with voice to call on.
 import { once } from 'node:events'
 import WebSocket from 'ws'
 import type { RtcServerMessage, ZunoVoiceParam } from '../../../shared/wire/rtc'
 import type { AppOptions } from '../../src/app'
-import { chatService } from './chat-helpers'
+import { chatService } from './sockets'
 
 export const OPEN_IDENTITY = 12
 export const EXIT_SESSION = 13
@@ -56,11 +57,7 @@ export async function voiceService(options: Partial<AppOptions> = {}) {
   const service = await chatService(options)
   const { voice, student } = service
 
-  const phone = async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${service.port}/rtc`)
-    await once(socket, 'open')
-    return new RtcPhone(socket)
-  }
+  const phone = async () => new RtcPhone(await service.openSocket('/rtc'))
 
   /** Two students a voice match paired, with the room parameters each one received. */
   const pair = () => {
