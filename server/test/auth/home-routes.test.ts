@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createSession, deleteSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { addCardPicture } from '../../src/seed/cards'
 import { createTopic } from '../../src/seed/topics'
 import { HOME_PATHS } from '../support/calls'
 import { uploadedUrl } from '../support/files'
-import { testApp } from '../support/harness'
+import { expectRefusedWithoutSession, request, testApp } from '../support/harness'
 
 // CARD, TOPIC and UPLOAD stand for ids and an own upload that exist, so a signed-in call would succeed.
 const ROUTES: string[] = [
@@ -32,22 +31,14 @@ describe('home tab routes', () => {
       .replace('CARD', card.id)
       .replace('TOPIC', topic.id)
       .replace('UPLOAD', encodeURIComponent(uploadedUrl(db, me.id)))
-    const signedOut = signIn(db, me.id)
-    deleteSession(db, signedOut)
-    // A student still completing the profile has no business on the home tab.
-    const registering = createSession(db, me.id, 'register')
     const pictures = () => db.prepare('SELECT id, url FROM card_pictures').all()
     const before = pictures()
 
-    for (const authorization of [undefined, 'Bearer', 'Basic abc', `Bearer ${signedOut}`, `Bearer ${registering}`]) {
-      const headers = authorization === undefined ? {} : { authorization }
-      const res = await app.inject({ method: 'GET', url: path, headers })
-      expect(res.statusCode, String(authorization)).toBe(401)
-      expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
-    }
+    // A student still completing the profile has no business on the home tab either.
+    await expectRefusedWithoutSession(app, db, me, 'GET', path)
     expect(pictures()).toEqual(before)
 
-    const res = await app.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${signIn(db, me.id)}` } })
+    const res = await request(app, 'GET', path, { token: signIn(db, me.id) })
     expect(res.json().code).toBe(200)
   })
 })

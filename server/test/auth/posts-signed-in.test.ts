@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { deleteSession } from '../../src/auth/sessions'
 import { addComment } from '../../src/posts/comments'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { createPost } from '../../src/seed/posts'
-import { count, testApp } from '../support/harness'
+import { count, expectRefusedWithoutSession, request, testApp } from '../support/harness'
 
 // The post and comment belong to the caller, so that the delete and the reply succeed once signed in.
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [
@@ -44,24 +43,15 @@ describe('post, comment and Zuno routes', () => {
     const token = signIn(db, me.id)
     if (url.includes('cancelPraise')) {
       const like = fill(url.replace('cancelPraise', 'praise'))
-      await app.inject({ method: 'GET', url: like, headers: { authorization: `Bearer ${token}` } })
+      await request(app, 'GET', like, { token })
     }
-    const signedOut = signIn(db, me.id)
-    deleteSession(db, signedOut)
     const path = fill(url)
-    const payload = body && fill(JSON.stringify(body))
-    const jsonType = body ? { 'content-type': 'application/json' } : {}
+    const payload: unknown = body && JSON.parse(fill(JSON.stringify(body)))
     const before = WRITTEN.map((table) => count(db, table))
 
-    for (const authorization of [undefined, 'Bearer', 'Basic abc', `Bearer ${'0'.repeat(64)}`, `Bearer ${signedOut}`]) {
-      const headers = { ...jsonType, ...(authorization === undefined ? {} : { authorization }) }
-      const res = await app.inject({ method, url: path, payload, headers })
-      expect(res.statusCode, String(authorization)).toBe(401)
-      expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
-    }
+    await expectRefusedWithoutSession(app, db, me, method, path, payload)
     expect(WRITTEN.map((table) => count(db, table))).toEqual(before)
 
-    const headers = { ...jsonType, authorization: `Bearer ${token}` }
-    expect((await app.inject({ method, url: path, payload, headers })).json().code).toBe(200)
+    expect((await request(app, method, path, { token, payload })).json().code).toBe(200)
   })
 })

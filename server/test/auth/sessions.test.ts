@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { deleteSession, studentIdForToken } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { timeText } from '../../src/time'
-import { SIGNED_OUT, testApp } from '../support/harness'
+import { campus, request, SIGNED_OUT, testApp } from '../support/harness'
 
 describe('session tokens', () => {
   it('resolve to their student until deleted; each sign-in is separate', async () => {
@@ -69,16 +69,11 @@ describe('session tokens', () => {
 
 describe('signed-in routes', () => {
   async function setup() {
-    const built = await testApp()
-    const student = createStudent(built.db)
-    const token = signIn(built.db, student.id)
+    const c = await campus()
+    const student = c.student()
     const info = (authorization?: string) =>
-      built.app.inject({
-        method: 'GET',
-        url: '/api/app/user/info',
-        headers: authorization === undefined ? {} : { authorization },
-      })
-    return { ...built, student, token, info }
+      request(c.app, 'GET', '/api/app/user/info', { headers: authorization === undefined ? {} : { authorization } })
+    return { ...c, student, token: student.token, info }
   }
 
   it.each([

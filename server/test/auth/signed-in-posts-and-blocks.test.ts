@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { deleteSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { createPost } from '../../src/seed/posts'
-import { testApp } from '../support/harness'
+import { expectRefusedWithoutSession, request, testApp } from '../support/harness'
 
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['GET', '/api/app/dynamic/page?current=1&size=10&studentId=STUDENT'],
@@ -20,23 +19,14 @@ describe('post pages, black list and report need a signed-in student', () => {
     const me = createStudent(db)
     const target = createStudent(db)
     const post = createPost(db, target.id)
-    const signedOut = signIn(db, me.id)
-    deleteSession(db, signedOut)
     const fill = (text: string) => text.replaceAll('STUDENT', target.id).replaceAll('POST', post.id)
-    const payload = body && fill(JSON.stringify(body))
-    const jsonType = body ? { 'content-type': 'application/json' } : {}
+    const payload: unknown = body && JSON.parse(fill(JSON.stringify(body)))
 
-    for (const authorization of [undefined, 'Bearer', `Bearer ${'0'.repeat(64)}`, `Bearer ${signedOut}`]) {
-      const headers = { ...jsonType, ...(authorization === undefined ? {} : { authorization }) }
-      const res = await app.inject({ method, url: fill(url), payload, headers })
-      expect(res.statusCode, String(authorization)).toBe(401)
-      expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
-    }
+    await expectRefusedWithoutSession(app, db, me, method, fill(url), payload)
     for (const table of ['blocks', 'post_reports']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 })
     }
 
-    const headers = { ...jsonType, authorization: `Bearer ${signIn(db, me.id)}` }
-    expect((await app.inject({ method, url: fill(url), payload, headers })).json().code).toBe(200)
+    expect((await request(app, method, fill(url), { token: signIn(db, me.id), payload })).json().code).toBe(200)
   })
 })

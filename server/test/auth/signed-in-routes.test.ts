@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deleteSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
-import { testApp } from '../support/harness'
+import { expectRefusedWithoutSession, request, testApp } from '../support/harness'
 
 const ROUTES: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['POST', '/api/app/student/editInfo', { editType: 'sign', sign: '你好' }],
@@ -22,25 +21,15 @@ describe('signed-in student and follow routes', () => {
     const { app, db } = await testApp()
     const me = createStudent(db)
     const target = createStudent(db)
-    const signedOut = signIn(db, me.id)
-    deleteSession(db, signedOut)
     const path = url.replace('STUDENT', target.id)
-    const payload = body && JSON.stringify(body)
-    const jsonType = body ? { 'content-type': 'application/json' } : {}
 
-    for (const authorization of [undefined, 'Bearer', 'Basic abc', `Bearer ${'0'.repeat(64)}`, `Bearer ${signedOut}`]) {
-      const headers = { ...jsonType, ...(authorization === undefined ? {} : { authorization }) }
-      const res = await app.inject({ method, url: path, payload, headers })
-      expect(res.statusCode, String(authorization)).toBe(401)
-      expect(res.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null })
-    }
+    await expectRefusedWithoutSession(app, db, me, method, path, body)
     // Nothing was written by the refused calls.
     for (const table of ['follows', 'push_registrations', 'feedback', 'unread_counts']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 })
     }
 
     // The same request goes through once signed in, so the refusals above were about the token.
-    const headers = { ...jsonType, authorization: `Bearer ${signIn(db, me.id)}` }
-    expect((await app.inject({ method, url: path, payload, headers })).json().code).toBe(200)
+    expect((await request(app, method, path, { token: signIn(db, me.id), payload: body })).json().code).toBe(200)
   })
 })

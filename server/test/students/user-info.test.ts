@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createSession } from '../../src/auth/sessions'
 import { createStudent, signIn } from '../../src/seed/accounts'
 import { blockStudent, unblockStudent } from '../../src/students/blocks'
-import { bearer, testApp } from '../support/harness'
+import { request, testApp } from '../support/harness'
 
 async function infoOf(app: Awaited<ReturnType<typeof testApp>>['app'], token: string) {
-  const res = await app.inject({ method: 'GET', url: '/api/app/user/info', headers: bearer(token) })
+  const res = await request(app, 'GET', '/api/app/user/info', { token })
   expect(res.statusCode).toBe(200)
   return res.json()
 }

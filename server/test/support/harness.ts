@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, expect } from 'vitest'
 import WebSocket, { type ClientOptions } from 'ws'
 import { buildApp, type AppOptions, type BuiltApp } from '../../src/app'
-import { createSession } from '../../src/auth/sessions'
+import { createSession, deleteSession } from '../../src/auth/sessions'
 import { NO_RATE_LIMITS } from '../../src/http/rateLimits'
 import { createStudent, signIn, type StudentFields } from '../../src/seed/accounts'
 import { createPost, type PostFields } from '../../src/seed/posts'
@@ -163,6 +163,33 @@ export const refused = (msg: string) => ({ code: 500, msg, data: null })
 export const SIGNED_OUT = { code: 401, msg: '登录已过期，请重新登录', data: null }
 /** A time as the service writes it. */
 export const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+/**
+ * Authorization headers that carry no live full session of the student: none, a bare or foreign
+ * scheme, a token never issued, a signed-out session's and a registering one's.
+ */
+export function sessionlessAuthorizations(db: Database.Database, who: { id: string }): (string | undefined)[] {
+  const signedOut = signIn(db, who.id)
+  deleteSession(db, signedOut)
+  const registering = createSession(db, who.id, 'register')
+  return [undefined, 'Bearer', 'Basic abc', `Bearer ${'0'.repeat(64)}`, `Bearer ${signedOut}`, `Bearer ${registering}`]
+}
+
+/** Sends the request with each of those headers and expects the signed-out envelope with HTTP 401 every time. */
+export async function expectRefusedWithoutSession(
+  app: FastifyInstance,
+  db: Database.Database,
+  who: { id: string },
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+): Promise<void> {
+  for (const authorization of sessionlessAuthorizations(db, who)) {
+    const res = await request(app, method, url, { payload, headers: authorization === undefined ? {} : { authorization } })
+    expect(res.statusCode, String(authorization)).toBe(401)
+    expect(res.json()).toEqual(SIGNED_OUT)
+  }
+}
 
 // ---- Students
 

@@ -1,6 +1,4 @@
-import { once } from 'node:events'
 import { describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { USER_SIG_TTL_MS, rtcCredentials } from '../../src/voice/credentials'
 import { CALL_ENDED_CLOSE_CODE, REFUSED_CLOSE_CODE } from '../../src/voice/signalling'
 import { EXIT_SESSION, RtcPhone, SESSION_EXIT, voiceService } from '../support/voice'
@@ -72,12 +70,10 @@ describe('room entry', () => {
 
 describe('a phone that went silent', () => {
   it('is taken out of the room when it stops answering pings, and its call ends a window later', async () => {
-    const { pair, inRoom, connect, port } = await voiceService({ callGoneMs: 600 })
+    const { pair, inRoom, connect, openSocket } = await voiceService({ callGoneMs: 600 })
     const { b, paramA, paramB, session } = pair()
     // a phone that died: its socket stays open but answers nothing
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/rtc`, { autoPong: false })
-    await once(socket, 'open')
-    const dead = new RtcPhone(socket)
+    const dead = new RtcPhone(await openSocket('/rtc', { autoPong: false }))
     dead.join(paramA)
     expect(await dead.next()).toEqual({ type: 'joined', peer: false })
     const partner = (await inRoom(paramB)).phone
