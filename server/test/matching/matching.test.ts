@@ -14,6 +14,12 @@ const EXIT_VOICE_SESSION = 13
 const MATCHING = 2
 const MATCHING_VOICE = 3
 
+/** The two queues: the frames that join and leave each, and the frame of its result. */
+const KINDS = [
+  { kind: 'text', join: JOIN, exit: EXIT, type: MATCHING },
+  { kind: 'voice', join: VOICE_JOIN, exit: VOICE_EXIT, type: MATCHING_VOICE },
+] as const
+
 type Service = Awaited<ReturnType<typeof voiceService>>
 type Student = ReturnType<Service['student']>
 
@@ -68,39 +74,33 @@ describe('matching queues: pairing', () => {
     expect(s.matching.waitingIds('text')).toEqual([Number(c.id)])
   })
 
-  it('never pairs two students when either blocked the other; the next one pairs with the longest waiting', async () => {
+  const BLOCKED_PAIRS: [label: string, blocker: 'a' | 'b', joinsAgain: boolean][] = [
+    ['B blocked A', 'b', false],
+    ['A blocked B', 'a', false],
+    // The app joins again on every show: a repeated join keeps the first place and says nothing.
+    ['B blocked A, and A joined again', 'b', true],
+    ['A blocked B, and A joined again', 'a', true],
+  ]
+
+  it.each(BLOCKED_PAIRS)('never pairs A and B when %s; the next ones pair with the longest waiting, A first', async (_label, blocker, joinsAgain) => {
     const s = await service()
     const a = await s.phone()
     const b = await s.phone()
     const c = await s.phone()
     const d = await s.phone()
-    blockStudent(s.db, b.id, a.id)
+    const [by, whom] = blocker === 'a' ? [a, b] : [b, a]
+    blockStudent(s.db, by.id, whom.id)
 
     await a.app.act(JOIN)
     await b.app.act(JOIN)
-    expect(s.matching.waitingIds('text')).toEqual([Number(a.id), Number(b.id)])
-    await c.app.act(JOIN)
-    expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
-    await d.app.act(JOIN)
-    expect(await d.app.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
-    expect(s.matching.waitingIds('text')).toEqual([])
-  })
-
-  it('a repeated join keeps the first place and says nothing', async () => {
-    const s = await service()
-    const a = await s.phone()
-    const b = await s.phone()
-    const c = await s.phone()
-    blockStudent(s.db, a.id, b.id)
-
-    await a.app.act(JOIN)
-    await b.app.act(JOIN)
-    // The app joins again on every show: A stays before B.
-    await a.app.act(JOIN)
+    if (joinsAgain) await a.app.act(JOIN)
     expect(s.matching.waitingIds('text')).toEqual([Number(a.id), Number(b.id)])
     await c.app.act(JOIN)
     expect(await c.app.received()).toEqual([{ type: MATCHING, payload: matched(a) }])
     expect(await b.app.received()).toEqual([])
+    await d.app.act(JOIN)
+    expect(await d.app.received()).toEqual([{ type: MATCHING, payload: matched(b) }])
+    expect(s.matching.waitingIds('text')).toEqual([])
   })
 
   it('an exit leaves the queue silently; an exit after a match leaves the pair as it was', async () => {
@@ -179,16 +179,12 @@ describe('matching queues: pairing', () => {
 })
 
 describe('matching queues: leaving', () => {
-  it('tells a student who waited too long that no pair was found, and forgets them', async () => {
+  it.each(KINDS)('tells a student who waited too long for a $kind match that no pair was found, and forgets them', async ({ kind, join, type }) => {
     const s = await service({ matchWaitMs: 30 })
     const a = await s.phone()
-    await a.app.act(JOIN)
-    expect(await nextFrames(a.app)).toEqual([{ type: MATCHING, payload: { code: 500, msg: expect.any(String) } }])
-    expect(s.matching.waitingIds('text')).toEqual([])
-
-    await a.app.act(VOICE_JOIN)
-    expect(await nextFrames(a.app)).toEqual([{ type: MATCHING_VOICE, payload: { code: 500, msg: expect.any(String) } }])
-    expect(s.matching.waitingIds('voice')).toEqual([])
+    await a.app.act(join)
+    expect(await nextFrames(a.app)).toEqual([{ type, payload: { code: 500, msg: expect.any(String) } }])
+    expect(s.matching.waitingIds(kind)).toEqual([])
   })
 
   it('a socket that closes takes its student out of the queue', async () => {
@@ -284,10 +280,7 @@ describe('matching queues: leaving', () => {
     expect(s.matching.waitingIds('voice')).toEqual([Number(a.id)])
   })
 
-  it.each([
-    ['voice', VOICE_JOIN, VOICE_EXIT],
-    ['text', JOIN, EXIT],
-  ])('hangs up the call of a student whose room lacks them when they ask for a %s match, and queues them', async (kind, join, exit) => {
+  it.each(KINDS)('hangs up the call of a student whose room lacks them when they ask for a $kind match, and queues them', async ({ kind, join, exit, type }) => {
     const s = await service()
     const a = await s.phone()
     const b = await s.phone()
@@ -311,9 +304,9 @@ describe('matching queues: leaving', () => {
     expect(s.voice.isInVoiceSession(Number(b.id))).toBe(false)
 
     // A waits in the queue asked for, and the next student pairs with them
-    expect(s.matching.waitingIds(kind === 'voice' ? 'voice' : 'text')).toEqual([Number(a.id)])
+    expect(s.matching.waitingIds(kind)).toEqual([Number(a.id)])
     await c.app.act(join)
-    expect(await a.app.received()).toMatchObject([{ type: kind === 'voice' ? MATCHING_VOICE : MATCHING, payload: matched(c) }])
+    expect(await a.app.received()).toMatchObject([{ type, payload: matched(c) }])
   })
 
   it('a late join of the voice visit just paired leaves the new call alone, though nobody is in its room yet', async () => {
@@ -353,10 +346,6 @@ describe('matching queues: leaving', () => {
 
 describe('matching queues: a connection that drops while waiting', () => {
   const WAIT_MS = 60_000
-  const KINDS = [
-    { kind: 'text', join: JOIN, exit: EXIT, type: MATCHING },
-    { kind: 'voice', join: VOICE_JOIN, exit: VOICE_EXIT, type: MATCHING_VOICE },
-  ] as const
 
   /** A service whose clock the test moves; each wait lasts WAIT_MS on it. */
   async function clocked() {
