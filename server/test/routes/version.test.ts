@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { updateFromEnv } from '../../src/settings'
-import { testApp } from '../support/harness'
+import { request, testApp } from '../support/harness'
 
 const CHECK_URL = '/api/app/version/config/get/last/version/info'
 const QUERY = { appid: '__UNI__ZUNO', version: '1.1.2', name: 'Zuno校园' }
@@ -11,12 +11,7 @@ afterEach(() => {
 })
 
 async function check(app: Awaited<ReturnType<typeof testApp>>['app'], payload: unknown = QUERY, headers = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: CHECK_URL,
-    headers: { 'content-type': 'application/json', ...headers },
-    payload: JSON.stringify(payload),
-  })
+  const res = await request(app, 'POST', CHECK_URL, { payload, headers })
   expect(res.headers['content-type']).toMatch(/^application\/json/)
   return res.json()
 }

@@ -168,7 +168,7 @@ export const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
  * Authorization headers that carry no live full session of the student: none, a bare or foreign
  * scheme, a token never issued, a signed-out session's and a registering one's.
  */
-export function sessionlessAuthorizations(db: Database.Database, who: { id: string }): (string | undefined)[] {
+function sessionlessAuthorizations(db: Database.Database, who: { id: string }): (string | undefined)[] {
   const signedOut = signIn(db, who.id)
   deleteSession(db, signedOut)
   const registering = createSession(db, who.id, 'register')
