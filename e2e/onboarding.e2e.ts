@@ -74,6 +74,7 @@ test.describe('update popup', () => {
       const service = await startService({ update: { mode, latestVersion: '1.2.0' } })
       const page = await browser.newPage()
       const app = new AppDriver(page, service.url)
+      const versionAnswer = page.waitForEvent('requestfinished', (request) => request.url().includes('/app/version/config/get/last/version/info'))
       await app.start()
       await app.expectTopPage('/pages/login/index')
       const popup = page.getByRole('dialog', { name: '发现新版本' })
@@ -83,7 +84,8 @@ test.describe('update popup', () => {
         await popup.getByRole('button', { name: '暂不更新' }).click()
         await expect(popup).toBeHidden()
       } else {
-        await page.waitForTimeout(1500)
+        expect((await (await versionAnswer).response())?.status()).toBe(200)
+        await app.drawn()
         await expect(popup).toHaveCount(0)
       }
       await page.close()
