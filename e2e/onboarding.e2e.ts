@@ -26,8 +26,14 @@ async function completeProfile(page: Page, app: AppDriver, birthday: { yearsAfte
   await expect(form.locator('[data-field="school"]')).toContainText('复旦大学')
 
   await form.locator('[data-field="birthday"]').click()
-  for (let i = 0; i < birthday.yearsAfter2000; i++) await page.getByRole('button', { name: '下一年' }).click()
+  // The calendar steps from the month it shows: until it opens on January 2000 an arrow moves
+  // nothing, and each step is seen to land before the next.
+  await expect(page.getByRole('heading', { name: '2000年1月', exact: true })).toBeVisible()
   const year = 2000 + birthday.yearsAfter2000
+  for (let shown = 2001; shown <= year; shown++) {
+    await page.getByRole('button', { name: '下一年' }).click()
+    await expect(page.getByRole('heading', { name: `${shown}年1月`, exact: true })).toBeVisible()
+  }
   await page.getByRole('button', { name: `${year}年1月${birthday.day}日` }).click()
   await expect(form.locator('[data-field="birthday"]')).toContainText(`${year}-1-${birthday.day}`)
 
@@ -68,6 +74,7 @@ test.describe('update popup', () => {
       const service = await startService({ update: { mode, latestVersion: '1.2.0' } })
       const page = await browser.newPage()
       const app = new AppDriver(page, service.url)
+      const versionAnswer = page.waitForEvent('requestfinished', (request) => request.url().includes('/app/version/config/get/last/version/info'))
       await app.start()
       await app.expectTopPage('/pages/login/index')
       const popup = page.getByRole('dialog', { name: '发现新版本' })
@@ -77,7 +84,8 @@ test.describe('update popup', () => {
         await popup.getByRole('button', { name: '暂不更新' }).click()
         await expect(popup).toBeHidden()
       } else {
-        await page.waitForTimeout(1500)
+        expect((await (await versionAnswer).response())?.status()).toBe(200)
+        await app.drawn()
         await expect(popup).toHaveCount(0)
       }
       await page.close()

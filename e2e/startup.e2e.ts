@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { addCardPicture } from '../server/src/seed/cards'
 
@@ -50,12 +51,31 @@ test.describe('start-up', () => {
     await expect(app.page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
-  test('a stale token also ends on a single sign-in page', async ({ app }) => {
+  test('a stale token also ends on a single sign-in page', async ({ app, page }) => {
+    // The 401 redirect and the launch check must not stack two sign-in pages: the unread
+    // summary's 401 is held until the launch check has opened the sign-in page.
+    const inFlight = new Set<Request>()
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) inFlight.add(request)
+    })
+    page.on('requestfinished', (request) => inFlight.delete(request))
+    page.on('requestfailed', (request) => inFlight.delete(request))
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/app/polymerization/unread/info*', async (route) => {
+      await released
+      await route.continue()
+    })
+    const lateAnswer = page.waitForEvent('requestfinished', (request) => request.url().includes('/unread/info'))
+
     await app.start({ token: 'not-a-session' })
     await app.expectTopPage('/pages/login/index')
-    // The 401 redirect and the launch check must not stack two sign-in pages.
-    await app.page.waitForTimeout(1500)
-    await expect(app.page.locator('.zuno-page[data-page-path="/pages/login/index"]')).toHaveCount(1)
+    await expect(app.splash()).toHaveCount(0)
+    release()
+    expect((await (await lateAnswer).response())?.status()).toBe(401)
+    await expect.poll(() => inFlight.size).toBe(0)
+    await app.drawn()
+    await expect(page.locator('.zuno-page[data-page-path="/pages/login/index"]')).toHaveCount(1)
   })
 
   test('offline with a cached user-info answer it still lands on the home tab', async ({ app, service, page }) => {

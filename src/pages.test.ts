@@ -1,85 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
 import { PAGE_PATHS, TAB_PAGES, buildPageTable, tabBar } from './pages'
 import { routes } from './common/routes'
+import { PageHost, installPages, reLaunch } from '@/platform/navigation'
+import { resetNavigation } from '@/platform/navigation/stack'
 
-/** Screens that are built; every other page opens the shared pending page. Grows as screens land. */
-const BUILT: readonly string[] = [
-  'pages/index/nullIndex',
-  'pages/login/index',
-  'pages/login/phoneLogin/index',
-  'pages/login/phoneLogin/verify',
-  'pages/login/thirdPhoneLogin/index',
-  'pages/login/thirdPhoneLogin/verify',
-  'pages/login/replenish/index',
-  'pages/index/index',
-  'pages/index/zunoCard',
-  'pages/index/recommendDynamic',
-  'pages/index/attentionDynamic',
-  'pages/index/dataCard/index',
-  'pages/index/dynamicDetails',
-  'pages/index/inform',
-  'pages/index/voiceMaching/index',
-  'pages/index/voiceMaching/appraise',
-  'pages/index/search',
-  'pages/index/searchResult',
-  'pages/index/topicList',
-  'pages/index/topicDetails',
-  'pages/index/releaseTopic',
-  'pages/release/index',
-  'pages/release/topicList',
-  'pages/mine/agreement/userAgreement',
-  'pages/mine/agreement/privacyAgreement',
-  'pages/mine/index',
-  'pages/im/index',
-  'pages/im/messageList/starList',
-  'pages/im/messageList/commentList',
-  'pages/im/messageList/keepList',
-  'pages/im/messageList/systemList',
-  'pages/service/index',
-  'pages/service/notice/index',
-  'pages/service/notice/details',
-  'pages/service/feedback/index',
-  'pages/mine/settingUserInfo',
-  'pages/mine/tailor/tailorHeader',
-  'pages/mine/tailor/tailorBackground',
-  'pages/platform/avatarCropper',
-  'pages/mine/zunoCard',
-  'pages/index/components/comment',
-  'pages/service/errand/index',
-  'pages/service/errand/sendIndex',
-  'pages/service/errand/payOrder',
-  'pages/service/errand/takeIndex',
-  'pages/service/errand/order',
-  'pages/service/errand/orderDetail',
-  'pages/service/errand/mine',
-  'pages/service/errand/address',
-  'pages/service/errand/addAddress',
-  'pages/service/gamecenter/index',
-  'pages/service/games/index',
-  'pages/service/sad/index',
-  'pages/service/sad/write',
-  'pages/service/sad/receive',
-  'pages/service/sad/details',
-  'pages/service/sad/history',
-  'pages/service/sad/replyList',
-  'pages/service/sad/reply',
-  'pages/service/sad/rankings',
-  'pages/mine/settings',
-  'pages/mine/attention/attention',
-  'pages/mine/attention/byAttention',
-  'pages/mine/agreement/writeOffAgreement',
-  'pages/mine/agreement/bindingPhone',
-  'pages/mine/agreement/noticeSetting',
-  'pages/mine/agreement/writeOffVerify',
-  'pages/mine/agreement/feedback',
-  'pages/mine/agreement/recommendSetting',
-  'pages/im/chattwo/index',
-  'pages/index/matching',
-  'pages/index/voiceMaching/matching',
-  'pages/im/chat/inform/inform',
-  'pages/im/chat/index',
-]
-const STILL_PENDING = PAGE_PATHS.filter((path) => !BUILT.includes(path))
+/** In the table, but no screen of it is described: it opens the shared pending page. */
+const UNDESCRIBED = 'pages/service/findsomething/index/index'
 
 describe('page table', () => {
   const table = buildPageTable()
@@ -90,8 +19,8 @@ describe('page table', () => {
     expect(table[0].path).toBe('pages/index/nullIndex')
   })
 
-  it('lists exactly the pages that still show the pending page', () => {
-    expect(table.filter((page) => page.pending).map((page) => page.path)).toEqual(STILL_PENDING)
+  it('has a page file for every page but the undescribed one', () => {
+    expect(table.filter((page) => page.pending).map((page) => page.path)).toEqual([UNDESCRIBED])
   })
 
   it('marks the four tab pages, in the tab bar order', () => {
@@ -126,5 +55,68 @@ describe('page table', () => {
     const built = buildPageTable({ './pages/login/index.vue': own })
     expect(built.find((page) => page.path === 'pages/login/index')).toMatchObject({ pending: false, load: own })
     expect(built.find((page) => page.path === 'pages/mine/index')?.pending).toBe(true)
+  })
+})
+
+// Every path opened as the app opens it: the table's loader, the page stack and its frame.
+// The service never answers, so each page shows what it draws before its data arrives.
+describe('every page of the table, opened', () => {
+  const table = buildPageTable()
+  const errors: unknown[] = []
+  let host: VueWrapper
+
+  beforeAll(() => {
+    vi.stubGlobal('fetch', () => new Promise<never>(() => undefined))
+    // What a page starts on a timer (a countdown, a poll, a request's time-out) stays with it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const root = document.createElement('div')
+    root.id = 'zuno-app'
+    document.body.append(root)
+    installPages(table)
+    host = mount(PageHost, {
+      attachTo: root,
+      global: { plugins: [createPinia(), Vant], config: { errorHandler: (error) => void errors.push(error) } },
+    })
+  })
+
+  afterEach(() => {
+    resetNavigation()
+    vi.clearAllTimers()
+    errors.length = 0
+  })
+
+  afterAll(() => {
+    host.unmount()
+    document.getElementById('zuno-app')?.remove()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  async function open(path: string) {
+    await reLaunch({ url: '/' + path })
+    await flushPromises()
+    return host.get(`[data-page-path="/${path}"]`)
+  }
+
+  it.each(table.filter((page) => page.path !== UNDESCRIBED).map((page) => [page.path, page] as const))(
+    '%s opens its own screen',
+    async (path, record) => {
+      const frame = await open(path)
+      expect(errors).toEqual([])
+      expect(frame.element.firstElementChild).not.toBeNull()
+      expect(frame.find('[data-testid="pending-page"]').exists()).toBe(false)
+      // The frame carries the page's settings from the table.
+      expect(frame.classes('zuno-page--tab')).toBe(record.tab)
+      expect(frame.classes('zuno-page--no-scroll')).toBe(record.style.disableScroll === true)
+      const subWindows = [...document.querySelectorAll('[data-subwindow]')].map((el) => el.getAttribute('data-subwindow'))
+      expect(subWindows).toEqual(record.style.subWindows ?? [])
+    },
+  )
+
+  it(`${UNDESCRIBED} opens the pending page`, async () => {
+    const frame = await open(UNDESCRIBED)
+    expect(errors).toEqual([])
+    expect(frame.get('[data-testid="pending-page"]').text()).toContain('这个页面还在建设中')
+    expect(frame.text()).toContain(UNDESCRIBED)
   })
 })

@@ -126,6 +126,16 @@ export class AppDriver {
     return this.page.locator('#zuno-splash')
   }
 
+  /**
+   * Two frames drawn after this call: whatever the answers the page has already received
+   * change is on the screen. What a test checks to be absent, it checks after this.
+   */
+  async drawn() {
+    await this.page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    )
+  }
+
   tabBar() {
     return this.page.locator('.zuno-tabbar')
   }
