@@ -1,6 +1,6 @@
 import { SocketType, WebSocketCode, type RefusalReason } from '../realtime/hub'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { markConversationRead, messageByClientId, receiverState, saveChatMessage, studentExists } from './store'
 import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { fullSessionForToken } from '../auth/sessions'
-import { originOf } from '../routes/origin'
+import { originOf } from '../http/origin'
 import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
 
 export const WS_ROUTE = '/ws'

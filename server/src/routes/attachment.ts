@@ -4,7 +4,7 @@ import type { RouteApp } from '../http/schema'
 import { receiveSingleFile } from '../uploads/receive'
 import { sniffType, type AttachmentKind } from '../uploads/sniff'
 import { attachmentUrl, storeAttachment } from '../uploads/store'
-import { originOf } from './origin'
+import { originOf } from '../http/origin'
 
 export interface AttachmentRouteOptions {
   db: Database.Database

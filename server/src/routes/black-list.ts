@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import type { RealtimeHub } from '../realtime/hub'
 import { addToBlackList, removeFromBlackList, type BlackListOutcome } from '../students/black-list'
-import { NO_STUDENT_MSG, TargetBody, TargetQuery, targetId } from './input'
+import { NO_STUDENT_MSG, TargetBody, TargetQuery, targetId } from '../http/input'
 
 export const BLOCK_SELF_MSG = '不能屏蔽自己'
 export const TARGET_MISMATCH_MSG = '屏蔽对象不一致'

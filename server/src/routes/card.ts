@@ -15,7 +15,7 @@ import {
 import { fail, ok } from '../http/envelope'
 import { isOwnedAddress, PICTURE_ADDRESS } from '../uploads/address'
 import { QueryNumber, TextId, type RouteApp } from '../http/schema'
-import { originOf } from './origin'
+import { originOf } from '../http/origin'
 
 export interface CardRouteOptions {
   db: Database.Database

@@ -4,11 +4,11 @@ import { fail, ok } from '../http/envelope'
 import { BodyId, TextId, type RouteApp } from '../http/schema'
 import { COMMENT_MAX } from '../../../shared/limits'
 import { addComment, commentPage } from '../posts/comments'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { POST_NOT_FOUND_MSG, visiblePost } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
 import { checkText } from '../students/text'
-import { pageFields, WrittenText } from './input'
+import { pageFields, WrittenText } from '../http/input'
 
 export interface CommentRouteOptions {
   db: Database.Database

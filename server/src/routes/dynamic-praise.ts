@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { TextId, type RouteApp } from '../http/schema'
 import { likePost, unlikePost } from '../posts/likes'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { POST_NOT_FOUND_MSG } from '../posts/store'
 import type { RealtimeHub } from '../realtime/hub'
 

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import { QueryNumber, type RouteApp } from '../http/schema'
 import { goodsOfType, UNKNOWN_ERRAND_TYPE_MSG, type ErrandType } from '../errands/goods'
-import { originOf } from './origin'
+import { originOf } from '../http/origin'
 
 const GoodsQuery = Type.Object({
   typeId: QueryNumber<ErrandType>({ minimum: 0, maximum: 2, digits: 1, msg: UNKNOWN_ERRAND_TYPE_MSG }),

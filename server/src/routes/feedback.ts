@@ -10,8 +10,8 @@ import {
   supportFeedback,
   type SupportOutcome,
 } from '../feedback/board'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
+import { originOf } from '../http/origin'
 
 // `anchor`, which the app may add after the others, is where the entries it shows end;
 // "hot" counts its last entry's supports into it, as the order puts them first.

@@ -2,9 +2,9 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { commentNotices, keepNotices, starNotices } from '../notices/lists'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { commentNotices, keepNotices, starNotices } from '../notifications/lists'
+import { pageFields } from '../http/input'
+import { originOf } from '../http/origin'
 
 const PageQuery = Type.Object(pageFields({ sizeDefault: 10 }))
 

@@ -3,8 +3,8 @@ import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { noticePage } from '../schoolNotices/store'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
+import { originOf } from '../http/origin'
 
 /** School notices, under /api/app/notice: read-only for the app. */
 export async function noticeRoutes(app: RouteApp, options: { db: Database.Database; publicUrl?: string }): Promise<void> {

@@ -4,7 +4,7 @@ import { isProfileComplete } from '../auth/registration'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { ALREADY_COMPLETE_MSG, applyReplenish, parseReplenish, REPLENISHED_MSG } from '../onboarding/replenish'
-import { originOf } from './origin'
+import { originOf } from '../http/origin'
 
 export interface OnboardingRouteOptions {
   db: Database.Database

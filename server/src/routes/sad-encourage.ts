@@ -4,7 +4,7 @@ import type { RouteApp } from '../http/schema'
 import { encourageLetter, encouragePage, hasEncouraged } from '../letters/encouragements'
 import { LETTER_NOT_FOUND_MSG, readableLetter } from '../letters/store'
 import { LetterPage, SadIdBody, SadIdQuery } from './letters-input'
-import { originOf } from './origin'
+import { originOf } from '../http/origin'
 import type { LetterRouteOptions } from './sad'
 
 /** Encouragements of letters, under /api/app/bizSadEncourage. */

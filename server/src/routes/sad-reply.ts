@@ -5,8 +5,8 @@ import { letterReplyPage, ownReplyPage, replyToLetter, todaysRanking } from '../
 import { LETTER_NOT_FOUND_MSG, readableLetter } from '../letters/store'
 import { checkLetterText } from '../letters/text'
 import { LetterPage, SadIdBody, SadIdQuery } from './letters-input'
-import { WrittenText } from './input'
-import { originOf } from './origin'
+import { WrittenText } from '../http/input'
+import { originOf } from '../http/origin'
 import type { LetterRouteOptions } from './sad'
 
 const ReplyBody = Type.Object({ sadId: SadIdBody, replyContent: WrittenText('回信') })

@@ -6,8 +6,8 @@ import { drawLetters } from '../letters/draw'
 import { LETTER_NOT_FOUND_MSG, ownLetterPage, readableLetter, sendLetter } from '../letters/store'
 import { checkLetterText } from '../letters/text'
 import { LetterPage, SadIdQuery, ScopeBody, ScopeQuery } from './letters-input'
-import { WrittenText } from './input'
-import { originOf } from './origin'
+import { WrittenText } from '../http/input'
+import { originOf } from '../http/origin'
 
 export interface LetterRouteOptions {
   db: Database.Database

@@ -4,8 +4,8 @@ import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { matchingSchools, SCHOOL_NAME_MAX, schoolRecord } from '../onboarding/schools'
 import { charCount } from '../students/text'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
+import { originOf } from '../http/origin'
 
 export const SCHOOL_PAGE_SIZE_MAX = 50
 export const SCHOOL_PAGE_SIZE_DEFAULT = 20

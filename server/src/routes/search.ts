@@ -4,8 +4,8 @@ import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { searchPosts, searchStudents, searchTopics, type PageRequest } from '../search/store'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
+import { originOf } from '../http/origin'
 
 export interface SearchRouteOptions {
   db: Database.Database

@@ -4,7 +4,7 @@ import { fail, ok } from '../http/envelope'
 import { AnchorField, parseAnchor } from '../http/pageAnchor'
 import { TextId, type RouteApp } from '../http/schema'
 import { conversationSummaries } from '../chat/store'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import type { RealtimeHub } from '../realtime/hub'
 import {
   followerPage,
@@ -16,7 +16,7 @@ import {
   type Refusal,
 } from '../students/follows'
 import { groupFriends } from '../students/friends'
-import { NO_STUDENT_MSG, pageFields } from './input'
+import { NO_STUDENT_MSG, pageFields } from '../http/input'
 
 export interface StudentKeepRouteOptions {
   db: Database.Database

@@ -4,7 +4,7 @@ import { fail, ok } from '../http/envelope'
 import { BodyId, type RouteApp } from '../http/schema'
 import { reportStudent } from '../reports/students'
 import { REPORT_EMPTY_MSG } from '../reports/text'
-import { NO_STUDENT_MSG } from './input'
+import { NO_STUDENT_MSG } from '../http/input'
 
 // reportStudent reads the trimmed text, after it has found the student.
 const ReportBody = Type.Object({

@@ -11,8 +11,8 @@ import { FEEDBACK_MAX, saveFeedback } from '../students/feedback'
 import { currentUserInfo } from '../students/profile'
 import { registerPushId } from '../students/push'
 import { checkText, emptyTextMsg } from '../students/text'
-import { NO_STUDENT_MSG, WrittenText } from './input'
-import { originOf } from './origin'
+import { NO_STUDENT_MSG, WrittenText } from '../http/input'
+import { originOf } from '../http/origin'
 
 export const PUSH_ID_MAX = 200
 

@@ -7,8 +7,8 @@ import { TOPIC_REMARK_MAX } from '../../../shared/limits'
 import { saveTopic, TOPIC_SAVE_MSGS } from '../topics/create'
 import { cancelKeepTopic, keepTopic } from '../topics/follows'
 import { TOPIC_NOT_FOUND_MSG, topicById, topicPage } from '../topics/store'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
+import { originOf } from '../http/origin'
 
 export interface TopicRouteOptions {
   db: Database.Database

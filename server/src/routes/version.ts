@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { latestVersionInfo, packageBytes, packageFileName, type UpdateSetting } from '../onboarding/update'
-import { originOf } from './origin'
+import { originOf } from '../http/origin'
 
 const VERSION_FIELD_MAX = 100
 

@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { launchZuno, zunoHistory, zunosSentToday, type ZunoOutcome } from '../posts/zunos'
 import type { RealtimeHub } from '../realtime/hub'
-import { NO_STUDENT_MSG, pageFields, TargetBody, TargetQuery, targetId } from './input'
+import { NO_STUDENT_MSG, pageFields, TargetBody, TargetQuery, targetId } from '../http/input'
 
 export interface ZunoRouteOptions {
   db: Database.Database

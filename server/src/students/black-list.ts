@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { dropNoticesBetween } from '../notices/store'
+import { dropNoticesBetween } from '../notifications/store'
 import { blockStudent, unblockStudent } from './blocks'
 import { studentExists } from './follows'
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { AnchoredPage } from '../../../shared/wire/page'
 import type { FollowRecord } from '../../../shared/wire/students'
-import { recordNotices, withdrawFollow } from '../notices/store'
+import { recordNotices, withdrawFollow } from '../notifications/store'
 import { anchoredTotal, anchorText, type PageAnchor } from '../http/pageAnchor'
 import { timeText } from '../time'
 import { noBlockSql } from '../posts/visibility'
