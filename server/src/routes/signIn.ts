@@ -1,22 +1,9 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { BAD_THIRD_MSG, BINDING_GONE_MSG, phoneSignIn, thirdSignIn } from '../auth/signIn'
 import { BAD_CODE_MSG, BAD_PHONE_MSG, issueCode, MOBILE_NUMBER } from '../auth/sms'
-import type { SmsSender } from '../auth/smsSender'
 import type { ThirdProvider } from '../auth/thirdAccounts'
 import { fail, ok } from '../http/envelope'
-import type { AddressLimits } from '../http/rateLimits'
 import type { RouteApp } from '../http/schema'
-
-export interface SignInRouteOptions {
-  db: Database.Database
-  /** Verifies the simulated provider's credentials; null when that provider is off, so none is accepted. */
-  devKey: Buffer | null
-  now: () => number
-  sendSms: SmsSender
-  smsFixedCode?: string
-  limits: AddressLimits
-}
 
 const Phone = Type.String({ pattern: MOBILE_NUMBER.source, msg: BAD_PHONE_MSG })
 
@@ -34,16 +21,16 @@ const OpenidBody = Type.Object({ openid: ThirdText, access_token: ThirdText })
 const AppleBody = Type.Object({ openId: ThirdText, identityToken: ThirdText })
 
 /** The public sign-in doors, under /api/app/user. */
-export async function signInRoutes(app: RouteApp, options: SignInRouteOptions): Promise<void> {
-  const { db, devKey, now } = options
-  const codeLimit = { onRequest: options.limits.code }
-  const signInLimit = { onRequest: options.limits.signIn }
+export async function signInRoutes(app: RouteApp): Promise<void> {
+  const { db, now, sms, oauthDevKey } = app
+  const codeLimit = { onRequest: app.addressLimits.code }
+  const signInLimit = { onRequest: app.addressLimits.signIn }
 
   app.post('/getPhoneCode', { ...codeLimit, schema: { querystring: Type.Object({ phone: Phone }) } }, async (request) => {
     const { phone } = request.query
-    const issued = issueCode(db, phone, now(), options.smsFixedCode)
+    const issued = issueCode(db, phone, now(), sms.fixedCode)
     if (!issued.ok) return fail(issued.msg)
-    await options.sendSms(phone, issued.code)
+    await sms.send(phone, issued.code)
     return ok(null, '验证码已发送')
   })
 
@@ -51,7 +38,7 @@ export async function signInRoutes(app: RouteApp, options: SignInRouteOptions): 
     phoneSignIn(db, request.body, now),
   )
 
-  const third = (provider: ThirdProvider, openid: string, token: string) => thirdSignIn(db, devKey, { provider, openid, token }, now)
+  const third = (provider: ThirdProvider, openid: string, token: string) => thirdSignIn(db, oauthDevKey, { provider, openid, token }, now)
 
   app.post('/qq/login', { ...signInLimit, schema: { body: OpenidBody } }, async (request) =>
     third('qq', request.body.openid, request.body.access_token),
