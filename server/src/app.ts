@@ -7,46 +7,12 @@ import type { Matching } from './matching/matching'
 import type { UpdateMode } from './onboarding/update'
 import database from './plugins/database'
 import http, { serverOptions } from './plugins/http'
+import { publicRoutes } from './plugins/publicRoutes'
 import realtime from './plugins/realtime'
 import settings from './plugins/settings'
+import { signedInRoutes } from './plugins/signedInRoutes'
 import type { RealtimeHub } from './realtime/hub'
 import { staticRoutes } from './routes/static'
-import { signedIn } from './auth/guard'
-import { SEARCH_PREFIX, searchRoutes } from './routes/search'
-import { assetRoutes } from './routes/assets'
-import { attachmentRoutes } from './routes/attachment'
-import { blackListRoutes } from './routes/black-list'
-import { cardRoutes } from './routes/card'
-import { commentPraiseRoutes } from './routes/comment-praise'
-import { commentReplyRoutes } from './routes/comment-replies'
-import { commentRoutes } from './routes/comments'
-import { devOauthRoutes } from './routes/devOauth'
-import { dynamicPraiseRoutes } from './routes/dynamic-praise'
-import { dynamicReportRoutes } from './routes/dynamic-report'
-import { dynamicRoutes } from './routes/dynamic'
-import { errandGoodsRoutes } from './routes/errand-goods'
-import { feedbackRoutes } from './routes/feedback'
-import { imRoutes } from './routes/im'
-import { messageRoutes } from './routes/message'
-import { noticeRoutes } from './routes/notice'
-import { onboardingRoutes } from './routes/onboarding'
-import { polymerizationRoutes } from './routes/polymerization'
-import { sadEncourageRoutes } from './routes/sad-encourage'
-import { sadReplyRoutes } from './routes/sad-reply'
-import { sadRoutes } from './routes/sad'
-import { schoolRoutes } from './routes/school'
-import { signInRoutes } from './routes/signIn'
-import { studentKeepRoutes } from './routes/student-keep'
-import { studentReportRoutes } from './routes/student-report'
-import { studentRoutes } from './routes/student'
-import { studentTagRoutes } from './routes/student-tag'
-import { topicRoutes } from './routes/topic'
-import { uploadsRoutes } from './routes/uploads'
-import { userRoutes } from './routes/user'
-import { versionRoutes } from './routes/version'
-import { voiceRoutes } from './routes/voice'
-import { writeOffRoutes } from './routes/write-off'
-import { zunoRoutes } from './routes/zuno'
 import type { VoiceSessions } from './voice/sessions'
 
 export interface AppOptions {
@@ -114,46 +80,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // Before any route: compression marks each route as it is added.
   await app.register(http, options)
   await app.register(realtime, options)
-  await app.register(signInRoutes, { prefix: '/api/app/user' })
-  if (app.oauthDevKey) await app.register(devOauthRoutes, { devKey: app.oauthDevKey })
-  await app.register(versionRoutes)
-  await app.register(assetRoutes)
-  await app.register(uploadsRoutes)
-  // Every route registered in here needs a signed-in student; each module sits under its resource's prefix.
-  await app.register(signedIn, {
-    routes: async (scope) => {
-      await scope.register(userRoutes, { prefix: '/api/app/user' })
-      await scope.register(onboardingRoutes, { prefix: '/api/app/user' })
-      await scope.register(polymerizationRoutes, { prefix: '/api/app/polymerization' })
-      await scope.register(studentRoutes, { prefix: '/api/app/student' })
-      await scope.register(blackListRoutes, { prefix: '/api/app/student/black/list' })
-      await scope.register(zunoRoutes, { prefix: '/api/app/student/zuno' })
-      await scope.register(studentTagRoutes, { prefix: '/api/app/studentTag' })
-      await scope.register(studentKeepRoutes, { prefix: '/api/app/studentkeep' })
-      await scope.register(dynamicRoutes, { prefix: '/api/app/dynamic' })
-      await scope.register(dynamicReportRoutes, { prefix: '/api/app/dynamicreport' })
-      await scope.register(dynamicPraiseRoutes, { prefix: '/api/app/dynamicpraise' })
-      await scope.register(cardRoutes, { prefix: '/api/app/card' })
-      await scope.register(topicRoutes, { prefix: '/api/app/bizTopic' })
-      await scope.register(searchRoutes, { prefix: SEARCH_PREFIX })
-      await scope.register(commentRoutes, { prefix: '/api/app/dynamiccomment' })
-      await scope.register(commentReplyRoutes, { prefix: '/api/app/dynamiccommentrevert' })
-      await scope.register(commentPraiseRoutes, { prefix: '/api/app/dynamiccommentpraise' })
-      await scope.register(attachmentRoutes, { prefix: '/api/app/attachment' })
-      await scope.register(schoolRoutes, { prefix: '/api/app/school' })
-      await scope.register(imRoutes, { prefix: '/api/im' })
-      await scope.register(messageRoutes, { prefix: '/api/app/message' })
-      await scope.register(noticeRoutes, { prefix: '/api/app/notice' })
-      await scope.register(feedbackRoutes, { prefix: '/api/app/feedback' })
-      await scope.register(voiceRoutes, { prefix: '/api/app/voice' })
-      await scope.register(errandGoodsRoutes, { prefix: '/api/app/bizErrandGoods' })
-      await scope.register(sadRoutes, { prefix: '/api/app/bizSad' })
-      await scope.register(sadReplyRoutes, { prefix: '/api/app/bizSadReply' })
-      await scope.register(sadEncourageRoutes, { prefix: '/api/app/bizSadEncourage' })
-      await scope.register(writeOffRoutes, { prefix: '/api/app/user' })
-      await scope.register(studentReportRoutes, { prefix: '/api/app/studentreport' })
-    },
-  })
+  await app.register(publicRoutes)
+  await app.register(signedInRoutes)
   // The built app's files, at every path no route above has.
   if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
 
