@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { prepared } from '../db/prepared'
-import { studentExists } from '../students/follows'
+import { studentExists } from '../students/row'
 import { timeText } from '../time'
 import { NO_STUDENT_MSG } from '../http/input'
 import { checkReportText, type ReportOutcome } from './text'

@@ -9,7 +9,7 @@ import { anchoredPostPage, postPage, type PostFilter } from '../posts/pages'
 import { sendUnreadSummaries } from '../unread/notify'
 import { publishPost } from '../posts/publish'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
-import { studentExists } from '../students/follows'
+import { studentExists } from '../students/row'
 import { NO_STUDENT_MSG, pageFields } from '../http/input'
 import { PublishBody, publishRequest } from './publish-input'
 

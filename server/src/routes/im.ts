@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { conversationPage, historyPage, studentExists } from '../chat/store'
+import { conversationPage, historyPage } from '../chat/store'
+import { studentExists } from '../students/row'
 import { fail, ok } from '../http/envelope'
 import { QueryNumber, TextId, type RouteApp } from '../http/schema'
 

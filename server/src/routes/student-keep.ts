@@ -9,11 +9,11 @@ import {
   followingPage,
   followStudent,
   mutualFollows,
-  studentExists,
   unfollowStudent,
   type Refusal,
 } from '../students/follows'
 import { groupFriends } from '../students/friends'
+import { studentExists } from '../students/row'
 import { NO_STUDENT_MSG, pageFields } from '../http/input'
 
 const REFUSALS: Record<Refusal, string> = {
