@@ -74,16 +74,22 @@ export interface BuiltApp {
  */
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const app = Fastify(serverOptions(options))
-  // Settings first: a bad value fails before the database opens.
-  await app.register(settings, options)
-  await app.register(database, options)
-  // Before any route: compression marks each route as it is added.
-  await app.register(http, options)
-  await app.register(realtime, options)
-  await app.register(publicRoutes)
-  await app.register(signedInRoutes)
-  // The built app's files, at every path no route above has.
-  if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
+  try {
+    // Settings first: a bad value fails before the database opens.
+    await app.register(settings, options)
+    await app.register(database, options)
+    // Before any route: compression marks each route as it is added.
+    await app.register(http, options)
+    await app.register(realtime, options)
+    await app.register(publicRoutes)
+    await app.register(signedInRoutes)
+    // The built app's files, at every path no route above has.
+    if (options.staticRoot) await app.register(staticRoutes, { staticRoot: options.staticRoot })
+  } catch (error) {
+    // A database opened before the plugin that failed closes with the app.
+    await app.close().catch(() => undefined)
+    throw error
+  }
 
   let closed = false
   async function close() {
