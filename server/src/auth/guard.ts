@@ -24,7 +24,8 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 export interface SignedInOptions {
-  db: Database.Database
+  /** The service's own database (app.db) when absent. */
+  db?: Database.Database
   /** Registers the routes that need a signed-in student, each module under its resource prefix. */
   routes: (scope: FastifyInstance) => Promise<void>
 }
@@ -33,7 +34,7 @@ export interface SignedInOptions {
  * The scope of every signed-in route. Its hook runs before the body is read or checked:
  * it answers 401 without a session, or sets request.studentId.
  */
-export async function signedIn(scope: FastifyInstance, { db, routes }: SignedInOptions): Promise<void> {
+export async function signedIn(scope: FastifyInstance, { db = scope.db, routes }: SignedInOptions): Promise<void> {
   scope.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization)
     const session = token === null ? null : sessionForToken(db, token)

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { CardScope, CardSex, ZunoCard } from '../../../shared/wire/cards'
-import { absoluteUrl } from '../posts/dynamic'
+import { avatarUrl } from '../students/row'
 import { noBlockSql } from '../posts/visibility'
 import { cardPictureUrls } from './pictures'
 
@@ -45,7 +45,7 @@ export function randomCards(
   return rows.map((row) => ({
     studentId: String(row.id),
     nickName: row.nickname,
-    studentAvatar: absoluteUrl(origin, row.header_img_url ?? ''),
+    studentAvatar: avatarUrl(row, origin),
     gender: row.gender,
     schoolName: row.school_name ?? '',
     sign: row.sign ?? '',

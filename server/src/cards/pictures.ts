@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { OwnCardPicture } from '../../../shared/wire/cards'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { absoluteUrl } from '../http/origin'
 import { timeText } from '../time'
 
 export const CARD_PICTURES_MAX = 6

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ChatListItem, MessageListItem } from '../../../shared/wire/chat'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { ConversationSummary } from '../students/friends'
+import { avatarUrl } from '../students/row'
 import { timeText } from '../time'
 import { addUnread, UnreadCategory } from '../unread/counts'
 import { MessageType, type ChatDraft } from './validate'
@@ -31,7 +32,6 @@ const MESSAGE_COLUMNS = 'id, sender_id, type, message, file_url, message_second,
 // Prepared once per database: the relay path runs these for every message.
 function prepare(db: Database.Database) {
   return {
-    studentExists: db.prepare('SELECT 1 FROM students WHERE id = ?').pluck(),
     insertMessage: db.prepare(
       `INSERT INTO messages (sender_id, receiver_id, type, message, file_url, message_second, created_at, client_msg_id)
        VALUES (@senderId, @receiverId, @type, @message, @fileUrl, @messageSecond, @createdAt, @clientMsgId)`,
@@ -152,10 +152,6 @@ function statements(db: Database.Database): Statements {
   return prepared
 }
 
-export function studentExists(db: Database.Database, studentId: number): boolean {
-  return statements(db).studentExists.get(studentId) !== undefined
-}
-
 export type ReceiverState = 'unknown' | 'free' | 'blocked'
 const RECEIVER_STATES: readonly ReceiverState[] = ['unknown', 'free', 'blocked']
 
@@ -226,7 +222,7 @@ export function conversationPage(
     records: rows.map((row) => ({
       receiverStudentId: String(row.partner_id),
       studentName: row.nickname,
-      headerUrl: row.header_img_url ?? '',
+      headerUrl: avatarUrl(row),
       message: row.last_message,
       createTime: row.last_time,
       notSignQuantity: row.unread_count,

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { ErrandGoods } from '../../../shared/wire/errands'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { absoluteUrl } from '../http/origin'
 
 /** The errand types: 0 deliver for me, 1 fetch for me, 2 buy for me. */
 export const ERRAND_TYPES = [0, 1, 2] as const

@@ -6,7 +6,7 @@ import type { FeedbackItem } from '../../../shared/wire/feedback'
 import type { AnchoredPage } from '../../../shared/wire/page'
 import { prepared } from '../db/prepared'
 import { anchoredTotal, anchorText, countedAnchorText, type PageAnchor } from '../http/pageAnchor'
-import { absoluteUrl, bizStudent } from '../posts/dynamic'
+import { bizStudent } from '../students/row'
 import { timeText } from '../time'
 
 export const FEEDBACK_NOT_FOUND_MSG = '反馈不存在'
@@ -55,14 +55,13 @@ export interface BoardPageQuery {
 }
 
 function toItem(db: Database.Database, row: FeedbackRow, origin: string): FeedbackItem {
-  const author = bizStudent(db, row.student_id)
   return {
     id: String(row.id),
     content: row.content,
     createTime: row.created_at,
     isSupport: row.is_support ? 1 : 0,
     supportTotal: row.support_total,
-    bizStudent: { ...author, headerImgUrl: absoluteUrl(origin, author.headerImgUrl) },
+    bizStudent: bizStudent(db, row.student_id, origin),
   }
 }
 

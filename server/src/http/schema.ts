@@ -20,9 +20,12 @@
  *   `Type.Union([Type.Object(...), Type.Null()])`, as Fastify checks a missing body as null.
  * - What a schema cannot say (a trimmed length, an id that must exist, an address the service
  *   owns, two fields that must agree) stays in a helper the handler calls, with its own msg.
- * - A module of signed-in routes is registered in app.ts inside `signedIn` (auth/guard.ts),
- *   under its resource's prefix, and writes its paths after that prefix; a route that profile
- *   completion needs says `config: { allowRegistering: true }`. Public routes stay outside.
+ * - A module of signed-in routes is listed in plugins/signedInRoutes.ts, inside `signedIn`
+ *   (auth/guard.ts), under its resource's prefix, and writes its paths after that prefix; a route
+ *   that profile completion needs says `config: { allowRegistering: true }`. Public routes are in
+ *   plugins/publicRoutes.ts.
+ * - A module takes no options for what the whole service shares: it reads the decorations
+ *   `app.db`, `app.hub`, `app.now`, `app.originOf(request)` and the others (plugins/).
  *
  *   app.get('/getById', { schema: { querystring: Type.Object({ topicId: TextId(TOPIC_NOT_FOUND_MSG) }) } },
  *     async (request) => ...Number(request.query.topicId)...)

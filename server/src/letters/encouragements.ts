@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { SadEncourage } from '../../../shared/wire/letters'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { avatarUrl } from '../students/row'
 import { timeText } from '../time'
 import { answerableLetter, LETTER_NOT_FOUND_MSG, type Page } from './store'
 
@@ -50,7 +50,7 @@ export function encouragePage(db: Database.Database, sadId: number, page: Page, 
       createTime: row.created_at,
       bizStudent: {
         id: String(row.student_id),
-        headerImgUrl: absoluteUrl(origin, row.header_img_url ?? ''),
+        headerImgUrl: avatarUrl(row, origin),
         nickname: row.nickname ?? '',
         sign: row.sign,
       },

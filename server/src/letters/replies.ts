@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { SadRankingItem, SadReply } from '../../../shared/wire/letters'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { letterWriterOf } from '../students/row'
 import { timeText } from '../time'
 import { answerableLetter, LETTER_NOT_FOUND_MSG, type Page } from './store'
 
@@ -29,8 +29,7 @@ const replyRecord = (row: ReplyRow, origin: string): SadReply => ({
   replyContent: row.content,
   createTime: row.created_at,
   sourceId: String(row.student_id),
-  headerImg: absoluteUrl(origin, row.header_img_url ?? ''),
-  nickName: row.nickname ?? '',
+  ...letterWriterOf(row, origin),
 })
 
 export type ReplyOutcome = { ok: true } | { ok: false; msg: string }
@@ -87,8 +86,7 @@ export function todaysRanking(db: Database.Database, now: number, origin = ''): 
   ).all(from, to, RANKING_SIZE) as { student_id: number; n: number; nickname: string | null; header_img_url: string | null }[]
   return rows.map((row) => ({
     sourceId: String(row.student_id),
-    headerImg: absoluteUrl(origin, row.header_img_url ?? ''),
-    nickName: row.nickname ?? '',
+    ...letterWriterOf(row, origin),
     replyTotal: row.n,
   }))
 }

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { LetterScope, SadLetter } from '../../../shared/wire/letters'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { letterWriterOf } from '../students/row'
 import { noBlockSql } from '../posts/visibility'
 import { timeText } from '../time'
 
@@ -54,8 +54,7 @@ export const letterRecord = (row: LetterRow, origin: string): SadLetter => ({
   studentId: String(row.student_id),
   content: row.content,
   createTime: row.created_at,
-  headerImg: absoluteUrl(origin, row.header_img_url ?? ''),
-  nickName: row.nickname ?? '',
+  ...letterWriterOf(row, origin),
   replyTotal: row.reply_total,
   encourageTotal: row.encourage_total,
 })

@@ -3,9 +3,9 @@ import type { RecordPage } from '../../../shared/wire/page'
 import type { Comment, CommentReply } from '../../../shared/wire/posts'
 import { prepared } from '../db/prepared'
 import { timeText } from '../time'
-import { bizStudent } from './dynamic'
+import { bizStudent } from '../students/row'
 import { ALREADY_LIKED_MSG, NOT_LIKED_MSG, type LikeOutcome } from './likes'
-import { recordNotices } from '../notices/store'
+import { recordNotices } from '../notifications/store'
 import { postById, POST_NOT_FOUND_MSG, visiblePost } from './store'
 
 /** The app pages replies by 10 and takes the replies a comment carries as page 1. */

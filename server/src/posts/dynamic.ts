@@ -1,34 +1,9 @@
 import type Database from 'better-sqlite3'
-import type { BizStudent, Dynamic } from '../../../shared/wire/posts'
+import type { Dynamic } from '../../../shared/wire/posts'
 import { prepared } from '../db/prepared'
+import { absoluteUrl } from '../http/origin'
+import { bizStudentOf } from '../students/row'
 import type { PostRow } from './store'
-
-interface StudentRow {
-  id: number
-  nickname: string | null
-  header_img_url: string | null
-}
-
-const STUDENT = 'SELECT id, nickname, header_img_url FROM students WHERE id = ?'
-
-function studentRow(db: Database.Database, studentId: number): StudentRow | undefined {
-  return prepared(db, STUDENT).get(studentId) as StudentRow | undefined
-}
-
-const toBizStudent = (studentId: number, row: StudentRow | undefined): BizStudent => ({
-  id: String(studentId),
-  nickname: row?.nickname ?? '',
-  headerImgUrl: row?.header_img_url ?? '',
-})
-
-export function bizStudent(db: Database.Database, studentId: number): BizStudent {
-  return toBizStudent(studentId, studentRow(db, studentId))
-}
-
-/** Stored pictures of this service are kept as paths, so a changed host or port does not break them. */
-export function absoluteUrl(origin: string, url: string): string {
-  return url.startsWith('/') ? origin.replace(/\/+$/, '') + url : url
-}
 
 // Everything a post's record needs beyond its own row: a page of 20 used to cost 61 queries
 // (author, pictures, counts per post). The pictures are read in the author's order through
@@ -63,7 +38,7 @@ export function toDynamic(row: RecordRow, origin = ''): Dynamic {
   return {
     id: String(row.id),
     studentId: String(row.student_id),
-    bizStudent: { id: String(row.student_id), nickname: row.author_nickname ?? '', headerImgUrl: row.author_avatar ?? '' },
+    bizStudent: bizStudentOf(row.student_id, { nickname: row.author_nickname, header_img_url: row.author_avatar }),
     schoolName: row.author_school ?? '',
     createTime: row.created_at,
     dynamicContent: row.content,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { timeText } from '../time'
-import { recordNotices, withdrawLike } from '../notices/store'
+import { recordNotices, withdrawLike } from '../notifications/store'
 import { POST_NOT_FOUND_MSG, visiblePost } from './store'
 
 export const ALREADY_LIKED_MSG = '已经赞过了'

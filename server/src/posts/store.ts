@@ -4,7 +4,7 @@ import { timeText } from '../time'
 import { canSee, type PrivacyValue } from './visibility'
 import { POST_CONTENT_MAX, POST_PICTURES_MAX } from '../../../shared/limits'
 import { prepared } from '../db/prepared'
-import { unreadOfPost } from '../notices/store'
+import { unreadOfPost } from '../notifications/store'
 
 /** The order of every post list. */
 export const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC'

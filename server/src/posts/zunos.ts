@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { RecordPage } from '../../../shared/wire/page'
 import { refusalToward, type Refusal } from '../students/follows'
 import { timeText } from '../time'
-import { recordNotices } from '../notices/store'
+import { recordNotices } from '../notifications/store'
 
 export type ZunoOutcome =
   | { ok: true; notify: number[] }

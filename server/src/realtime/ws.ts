@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { fullSessionForToken } from '../auth/sessions'
-import { originOf } from '../routes/origin'
 import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
 
 export const WS_ROUTE = '/ws'
@@ -72,11 +71,9 @@ function authenticate(
   return { studentId, sessionKey: session.key }
 }
 
-export async function websocketRoutes(
-  app: FastifyInstance,
-  options: { db: Database.Database; hub: RealtimeHub; actions?: ActionHandlers; publicUrl?: string },
-): Promise<void> {
-  const { db, hub } = options
+/** The app's websocket: frames proven by their sender's token, each handed to its action. */
+export async function websocketRoutes(app: FastifyInstance, options: { actions?: ActionHandlers }): Promise<void> {
+  const { db, hub } = app
   const actions = options.actions ?? defaultActions
 
   function dispatch(socket: WebSocket, origin: string, studentId: number, frame: InboundFrame): void {
@@ -124,7 +121,7 @@ export async function websocketRoutes(
   })
 
   app.get(WS_ROUTE, { websocket: true }, (socket, request) => {
-    const origin = originOf(request, options.publicUrl)
+    const origin = app.originOf(request)
     socket.on('message', (data, isBinary) => {
       const parsed = parseFrame(data, isBinary)
       if ('reason' in parsed) return void hub.events.emit('dropped', { reason: parsed.reason, socket })

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
 import { prepared } from '../db/prepared'
-import { studentExists } from '../students/follows'
+import { studentExists } from '../students/row'
 import { timeText } from '../time'
-import { NO_STUDENT_MSG } from '../routes/input'
+import { NO_STUDENT_MSG } from '../http/input'
 import { checkReportText, type ReportOutcome } from './text'
 
 export const REPORT_SELF_MSG = '不能举报自己'

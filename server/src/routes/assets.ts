@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs'
-import type Database from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { fail } from '../http/envelope'
@@ -42,8 +41,8 @@ const notFound = (reply: FastifyReply) => reply.code(404).send(fail('图片不�
 const FileParams = Type.Object({ file: Type.String() })
 
 /** Pictures drawn by the service itself: school badges, the default avatars, the demo photos and the errand goods. No sign-in: <img> sends no token. */
-export async function assetRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function assetRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.get('/api/assets/school/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const id = fileNumber(request.params.file)

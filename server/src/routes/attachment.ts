@@ -1,17 +1,8 @@
-import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { RouteApp } from '../http/schema'
 import { receiveSingleFile } from '../uploads/receive'
 import { sniffType, type AttachmentKind } from '../uploads/sniff'
 import { attachmentUrl, storeAttachment } from '../uploads/store'
-import { originOf } from './origin'
-
-export interface AttachmentRouteOptions {
-  db: Database.Database
-  uploadsDir: string
-  publicUrl?: string
-  maxUploadBytes?: number
-}
 
 const FILE_FIELD = 'attachmentFile'
 
@@ -22,16 +13,16 @@ const refusal = (msg: string) => ({ code: 500, msg })
 const registering = { allowRegistering: true }
 
 /** Uploads, under /api/app/attachment: the body is a multipart form, read by receiveSingleFile. */
-export async function attachmentRoutes(app: RouteApp, options: AttachmentRouteOptions): Promise<void> {
-  const { db, uploadsDir } = options
+export async function attachmentRoutes(app: RouteApp): Promise<void> {
+  const { db, uploadsDir } = app
 
   async function accept(request: FastifyRequest, allowed: readonly AttachmentKind[], wrongKindMsg: string) {
-    const received = await receiveSingleFile(request, { fileField: FILE_FIELD, maxBytes: options.maxUploadBytes })
+    const received = await receiveSingleFile(request, { fileField: FILE_FIELD, maxBytes: app.maxUploadBytes })
     if (!received.ok) return received
     const type = sniffType(received.content)
     if (!type || !allowed.includes(type.kind)) return { ok: false as const, msg: wrongKindMsg }
     const stored = await storeAttachment(db, uploadsDir, request.studentId, received.content, type)
-    return { ok: true as const, stored, index: received.index, url: attachmentUrl(originOf(request, options.publicUrl), stored.fileName) }
+    return { ok: true as const, stored, index: received.index, url: attachmentUrl(app.originOf(request), stored.fileName) }
   }
 
   app.post('/importAttachment', { config: registering }, async (request) => {

@@ -1,10 +1,8 @@
-import type Database from 'better-sqlite3'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { sendUnreadSummaries } from '../posts/notify'
-import type { RealtimeHub } from '../realtime/hub'
+import { sendUnreadSummaries } from '../unread/notify'
 import { addToBlackList, removeFromBlackList, type BlackListOutcome } from '../students/black-list'
-import { NO_STUDENT_MSG, TargetBody, TargetQuery, targetId } from './input'
+import { NO_STUDENT_MSG, TargetBody, TargetQuery, targetId } from '../http/input'
 
 export const BLOCK_SELF_MSG = '不能屏蔽自己'
 export const TARGET_MISMATCH_MSG = '屏蔽对象不一致'
@@ -15,11 +13,8 @@ const REFUSALS: Record<Exclude<BlackListOutcome, 'done'>, string> = {
 }
 
 /** The signed-in student's block list, under /api/app/student/black/list. */
-export async function blackListRoutes(
-  app: RouteApp,
-  options: { db: Database.Database; hub: Pick<RealtimeHub, 'sendFrame'> },
-): Promise<void> {
-  const { db, hub } = options
+export async function blackListRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   for (const [path, act] of [
     ['/add', addToBlackList],

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import type { CardScope, CardSex } from '../../../shared/wire/cards'
 import { randomCards } from '../cards/deck'
@@ -15,12 +14,6 @@ import {
 import { fail, ok } from '../http/envelope'
 import { isOwnedAddress, PICTURE_ADDRESS } from '../uploads/address'
 import { QueryNumber, TextId, type RouteApp } from '../http/schema'
-import { originOf } from './origin'
-
-export interface CardRouteOptions {
-  db: Database.Database
-  publicUrl?: string
-}
 
 export const CARD_SEX_MSG = '性别筛选不正确'
 export const CARD_SCOPE_MSG = '范围不正确'
@@ -36,20 +29,20 @@ const PictureId = TextId(CARD_PICTURE_NOT_FOUND_MSG)
 const UploadQuery = Type.Object({ url: Type.String({ msg: CARD_PICTURE_URL_MSG }), id: Type.Optional(PictureId) })
 
 /** The card deck and the signed-in student's own card pictures, under /api/app/card. */
-export async function cardRoutes(app: RouteApp, options: CardRouteOptions): Promise<void> {
-  const { db, publicUrl } = options
+export async function cardRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.get('/random', { schema: { querystring: FilterQuery } }, async (request) => {
     const { sex, scope } = request.query
-    return ok(randomCards(db, request.studentId, { sex, scope }, originOf(request, publicUrl)))
+    return ok(randomCards(db, request.studentId, { sex, scope }, app.originOf(request)))
   })
 
-  app.get('/getCardByStudentId', async (request) => ok(cardPictures(db, request.studentId, originOf(request, publicUrl))))
+  app.get('/getCardByStudentId', async (request) => ok(cardPictures(db, request.studentId, app.originOf(request))))
 
   // One path adds a picture, or with an id replaces that one.
   app.get('/uploadCard', { schema: { querystring: UploadQuery } }, async (request) => {
     const { url, id } = request.query
-    const origin = originOf(request, publicUrl)
+    const origin = app.originOf(request)
     if (!isOwnedAddress(db, request.studentId, url, origin, PICTURE_ADDRESS)) return fail(CARD_PICTURE_URL_MSG)
     if (id !== undefined) {
       const pictureId = Number(id)

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { TextId, type RouteApp } from '../http/schema'
@@ -7,8 +6,8 @@ import { COMMENT_NOT_FOUND_MSG, likeComment, unlikeComment } from '../posts/comm
 const CommentQuery = Type.Object({ dynamicCommentId: TextId(COMMENT_NOT_FOUND_MSG) })
 
 /** Likes of comments, under /api/app/dynamiccommentpraise. */
-export async function commentPraiseRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function commentPraiseRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   for (const [path, act] of [
     ['/praiseByDynamicComment', likeComment],

@@ -3,10 +3,9 @@ import { fail, ok } from '../http/envelope'
 import { BodyId, TextId, type RouteApp } from '../http/schema'
 import { REPLY_MAX } from '../../../shared/limits'
 import { addReply, BAD_ADDRESSEE_MSG, COMMENT_NOT_FOUND_MSG, replyPage, visibleComment } from '../posts/comments'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { checkText } from '../students/text'
-import type { CommentRouteOptions } from './comments'
-import { pageFields, WrittenText } from './input'
+import { pageFields, WrittenText } from '../http/input'
 
 const PageQuery = Type.Object({ ...pageFields(), dynamicCommentId: TextId(COMMENT_NOT_FOUND_MSG) })
 const ReplyBody = Type.Object({
@@ -16,8 +15,8 @@ const ReplyBody = Type.Object({
 })
 
 /** Replies under comments, under /api/app/dynamiccommentrevert. */
-export async function commentReplyRoutes(app: RouteApp, options: CommentRouteOptions): Promise<void> {
-  const { db, hub } = options
+export async function commentReplyRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   app.get('/page', { schema: { querystring: PageQuery } }, async (request) => {
     const commentId = Number(request.query.dynamicCommentId)

@@ -1,27 +1,19 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { BodyId, TextId, type RouteApp } from '../http/schema'
 import { COMMENT_MAX } from '../../../shared/limits'
 import { addComment, commentPage } from '../posts/comments'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { POST_NOT_FOUND_MSG, visiblePost } from '../posts/store'
-import type { RealtimeHub } from '../realtime/hub'
 import { checkText } from '../students/text'
-import { pageFields, WrittenText } from './input'
-
-export interface CommentRouteOptions {
-  db: Database.Database
-  /** Tells the post's author and a reply's addressee that their unread summary changed. */
-  hub: Pick<RealtimeHub, 'sendFrame'>
-}
+import { pageFields, WrittenText } from '../http/input'
 
 const PageQuery = Type.Object({ ...pageFields(), dynamicId: TextId(POST_NOT_FOUND_MSG) })
 const CommentBody = Type.Object({ dynamicId: BodyId(POST_NOT_FOUND_MSG), commentContent: WrittenText('评论') })
 
 /** Comments on posts, under /api/app/dynamiccomment. */
-export async function commentRoutes(app: RouteApp, options: CommentRouteOptions): Promise<void> {
-  const { db, hub } = options
+export async function commentRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   app.get('/page', { schema: { querystring: PageQuery } }, async (request) => {
     const postId = Number(request.query.dynamicId)

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { ACCOUNT_SECRET_SHAPE, authenticateAccount, LOCK_MS } from '../auth/oauthAccounts'
 import { simulatedCredential } from '../auth/oauthSimulated'
@@ -17,15 +16,10 @@ const AuthorizeBody = Type.Object({
   secret: Type.String({ pattern: ACCOUNT_SECRET_SHAPE.source, msg: BAD_SECRET_MSG }),
 })
 
-export interface DevOauthOptions {
-  db: Database.Database
-  devKey: Buffer
-  now: () => number
-}
-
 /** The simulated QQ/WeChat/Apple sign-in: open to all, since it plays the outside provider. */
-export async function devOauthRoutes(app: RouteApp, options: DevOauthOptions): Promise<void> {
-  const { db, devKey, now } = options
+export async function devOauthRoutes(app: RouteApp, options: { devKey: Buffer }): Promise<void> {
+  const { db, now } = app
+  const { devKey } = options
 
   app.post(
     '/api/dev/oauth/authorize',

@@ -1,23 +1,15 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { TextId, type RouteApp } from '../http/schema'
 import { likePost, unlikePost } from '../posts/likes'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { POST_NOT_FOUND_MSG } from '../posts/store'
-import type { RealtimeHub } from '../realtime/hub'
-
-export interface DynamicPraiseRouteOptions {
-  db: Database.Database
-  /** Tells an author's connected app that their unread summary changed. */
-  hub: Pick<RealtimeHub, 'sendFrame'>
-}
 
 const PostQuery = Type.Object({ dynamicId: TextId(POST_NOT_FOUND_MSG) })
 
 /** Likes of posts, under /api/app/dynamicpraise. */
-export async function dynamicPraiseRoutes(app: RouteApp, options: DynamicPraiseRouteOptions): Promise<void> {
-  const { db, hub } = options
+export async function dynamicPraiseRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   for (const [path, act] of [
     ['/praiseByDynamic', likePost],

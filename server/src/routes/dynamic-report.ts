@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { BodyId, type RouteApp } from '../http/schema'
@@ -13,8 +12,8 @@ const ReportBody = Type.Object({
 })
 
 /** Reports of posts, under /api/app/dynamicreport. */
-export async function dynamicReportRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function dynamicReportRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.post('/submitReport', { schema: { body: ReportBody } }, async (request) => {
     const outcome = reportPost(db, request.studentId, Number(request.body.dynamicId), request.body.content)

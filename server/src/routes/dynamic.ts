@@ -6,22 +6,12 @@ import { TextId, type RouteApp } from '../http/schema'
 import { BAD_INPUT_MSG } from '../http/validation'
 import { FEED_PAGE_SIZE_MAX, followedFeed, recommendedFeed, type FeedScope } from '../posts/feeds'
 import { anchoredPostPage, postPage, type PostFilter } from '../posts/pages'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { publishPost } from '../posts/publish'
 import { deletePost, POST_NOT_FOUND_MSG, type DeleteOutcome } from '../posts/store'
-import type { RealtimeHub } from '../realtime/hub'
-import { studentExists } from '../students/follows'
-import { NO_STUDENT_MSG, pageFields } from './input'
-import { originOf } from './origin'
+import { studentExists } from '../students/row'
+import { NO_STUDENT_MSG, pageFields } from '../http/input'
 import { PublishBody, publishRequest } from './publish-input'
-
-export interface DynamicRouteOptions {
-  db: Database.Database
-  /** Put in front of the service's own picture paths; the request's origin when absent. */
-  publicUrl?: string
-  /** Tells connected apps whose unread summary a deleted post changed. */
-  hub: Pick<RealtimeHub, 'sendFrame'>
-}
 
 const DELETE_REFUSALS: Record<Exclude<DeleteOutcome, 'deleted'>, string> = {
   unknown: POST_NOT_FOUND_MSG,
@@ -65,30 +55,30 @@ function postFilter(db: Database.Database, studentId: string | undefined, topicT
 }
 
 /** Feeds, post pages, publishing and deleting, under /api/app/dynamic. */
-export async function dynamicRoutes(app: RouteApp, options: DynamicRouteOptions): Promise<void> {
-  const { db } = options
+export async function dynamicRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.get('/getRecommendDynamic', { schema: { querystring: Type.Object({ scope: Scope }) } }, async (request) =>
-    ok(recommendedFeed(db, request.studentId, feedScope(request.query.scope), originOf(request, options.publicUrl))),
+    ok(recommendedFeed(db, request.studentId, feedScope(request.query.scope), app.originOf(request))),
   )
 
   app.get('/pageKeepDynamic', { schema: { querystring: Type.Object({ ...feedPage, scope: Scope }) } }, async (request) => {
     const { query } = request
-    return ok(followedFeed(db, request.studentId, feedScope(query.scope), query, originOf(request, options.publicUrl)))
+    return ok(followedFeed(db, request.studentId, feedScope(query.scope), query, app.originOf(request)))
   })
 
   app.get('/page', { schema: { querystring: PostPageQuery } }, async (request) => {
     const { query } = request
     const filter = postFilter(db, query.studentId, query.topicTitle)
     if (!filter.ok) return fail(filter.msg)
-    return ok(postPage(db, request.studentId, filter.filter, query, originOf(request, options.publicUrl)))
+    return ok(postPage(db, request.studentId, filter.filter, query, app.originOf(request)))
   })
 
   // `anchor`, which the app may add after the others, is where the posts it shows end.
   app.get('/pageMyDynamic', { schema: { querystring: Type.Object({ ...feedPage, anchor: AnchorField }) } }, async (request) => {
     const { current, size, anchor } = request.query
     const page = { current, size, anchor: parseAnchor(anchor) }
-    return ok(anchoredPostPage(db, request.studentId, { kind: 'own' }, page, originOf(request, options.publicUrl)))
+    return ok(anchoredPostPage(db, request.studentId, { kind: 'own' }, page, app.originOf(request)))
   })
 
   app.post('/issueDynamic', { schema: { body: PublishBody } }, async (request) => {
@@ -102,7 +92,7 @@ export async function dynamicRoutes(app: RouteApp, options: DynamicRouteOptions)
     async (request) => {
       const { outcome, notify } = deletePost(db, request.studentId, Number(request.query.dynamicId))
       if (outcome !== 'deleted') return fail(DELETE_REFUSALS[outcome])
-      sendUnreadSummaries(db, options.hub, notify)
+      sendUnreadSummaries(db, app.hub, notify)
       return ok(null)
     },
   )

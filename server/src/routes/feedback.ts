@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { AnchorField, CountedAnchorField, parseAnchor, parseCountedAnchor } from '../http/pageAnchor'
@@ -10,8 +9,7 @@ import {
   supportFeedback,
   type SupportOutcome,
 } from '../feedback/board'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
 
 // `anchor`, which the app may add after the others, is where the entries it shows end;
 // "hot" counts its last entry's supports into it, as the order puts them first.
@@ -35,14 +33,14 @@ const answerFor = (outcome: SupportOutcome, texts: { done: string; unchanged: st
   outcome === 'done' ? ok(null, texts.done) : fail(outcome === 'missing' ? FEEDBACK_NOT_FOUND_MSG : texts.unchanged)
 
 /** The feedback board, under /api/app/feedback; the entries themselves come in through /app/student/feedback. */
-export async function feedbackRoutes(app: RouteApp, options: { db: Database.Database; publicUrl?: string }): Promise<void> {
-  const { db, publicUrl } = options
+export async function feedbackRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   for (const { path, order, query, parse } of LISTS) {
     app.get(path, { schema: { querystring: query } }, async (request) => {
       const { current, size, anchor } = request.query
       const page = { current, size, anchor: parse(anchor) }
-      return ok(feedbackPage(db, request.studentId, order, page, originOf(request, publicUrl)))
+      return ok(feedbackPage(db, request.studentId, order, page, app.originOf(request)))
     })
   }
 

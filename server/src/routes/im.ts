@@ -1,9 +1,8 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
-import { conversationPage, historyPage, studentExists } from '../chat/store'
+import { conversationPage, historyPage } from '../chat/store'
+import { studentExists } from '../students/row'
 import { fail, ok } from '../http/envelope'
 import { QueryNumber, TextId, type RouteApp } from '../http/schema'
-import type { RealtimeHub } from '../realtime/hub'
 
 export const MAX_PAGE_SIZE = 100
 // Keeps page × size far inside SQLite's integer range.
@@ -33,8 +32,8 @@ const HistoryQuery = Type.Object({
 })
 
 /** Conversations and their messages, under /api/im. */
-export async function imRoutes(app: RouteApp, options: { db: Database.Database; hub: RealtimeHub }): Promise<void> {
-  const { db, hub } = options
+export async function imRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   app.get('/message/list/page', { schema: { querystring: Type.Object(paging(1)) } }, async (request) => {
     const { current, size } = request.query

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { BodyId, QueryNumber, TextId } from '../http/schema'
 import { Scope, LETTER_NOT_FOUND_MSG } from '../letters/store'
 import type { LetterScope } from '../../../shared/wire/letters'
-import { pageFields } from './input'
+import { pageFields } from '../http/input'
 
 export const SCOPE_MSG = '寄信范围不正确'
 

@@ -1,18 +1,8 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { isProfileComplete } from '../auth/registration'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { ALREADY_COMPLETE_MSG, applyReplenish, parseReplenish, REPLENISHED_MSG } from '../onboarding/replenish'
-import { originOf } from './origin'
-
-export interface OnboardingRouteOptions {
-  db: Database.Database
-  /** Put in front of the service's own addresses; the request's origin when absent. */
-  publicUrl?: string
-  /** Epoch milliseconds; the age check counts from its local date. */
-  now: () => number
-}
 
 // parseReplenish checks the fields one after another in the app's own order, the first failure
 // winning, and most of its checks are on trimmed text: the schema only says it is an object.
@@ -25,13 +15,13 @@ const ReplenishBody = Type.Object({
 })
 
 /** Profile completion, under /api/app/user: what a new student needs before registration is complete. */
-export async function onboardingRoutes(app: RouteApp, options: OnboardingRouteOptions): Promise<void> {
-  const { db, now } = options
+export async function onboardingRoutes(app: RouteApp): Promise<void> {
+  const { db, now } = app
 
   app.post('/replenish/info', { config: { allowRegistering: true }, schema: { body: ReplenishBody } }, async (request) => {
     // Checked before the fields: a complete profile is not re-edited through this door.
     if (isProfileComplete(db, request.studentId)) return fail(ALREADY_COMPLETE_MSG)
-    const editor = { db, studentId: request.studentId, origin: originOf(request, options.publicUrl) }
+    const editor = { db, studentId: request.studentId, origin: app.originOf(request) }
     const parsed = parseReplenish(editor, request.body, now())
     if (!parsed.ok) return fail(parsed.msg)
     if (!applyReplenish(db, request.studentId, parsed.value)) return fail(ALREADY_COMPLETE_MSG)

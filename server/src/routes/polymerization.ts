@@ -1,10 +1,8 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { markNoticesRead } from '../notices/store'
-import { sendUnreadSummaries } from '../posts/notify'
-import type { RealtimeHub } from '../realtime/hub'
+import { markNoticesRead } from '../notifications/store'
+import { sendUnreadSummaries } from '../unread/notify'
 import { setUnread, UnreadCategory, unreadSummary } from '../unread/counts'
 
 // Chat messages are marked read per conversation, not through this call.
@@ -19,11 +17,8 @@ const SignBody = Type.Object({
 })
 
 /** The unread figures of the message tab, under /api/app/polymerization. */
-export async function polymerizationRoutes(
-  app: RouteApp,
-  options: { db: Database.Database; hub: Pick<RealtimeHub, 'sendFrame'> },
-): Promise<void> {
-  const { db, hub } = options
+export async function polymerizationRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   app.get('/unread/info', async (request) => ok(unreadSummary(db, request.studentId)))
 

@@ -4,17 +4,15 @@ import type { RouteApp } from '../http/schema'
 import { encourageLetter, encouragePage, hasEncouraged } from '../letters/encouragements'
 import { LETTER_NOT_FOUND_MSG, readableLetter } from '../letters/store'
 import { LetterPage, SadIdBody, SadIdQuery } from './letters-input'
-import { originOf } from './origin'
-import type { LetterRouteOptions } from './sad'
 
 /** Encouragements of letters, under /api/app/bizSadEncourage. */
-export async function sadEncourageRoutes(app: RouteApp, options: LetterRouteOptions): Promise<void> {
-  const { db, publicUrl, now } = options
+export async function sadEncourageRoutes(app: RouteApp): Promise<void> {
+  const { db, now } = app
 
   app.get('/getList', { schema: { querystring: Type.Object({ ...LetterPage, sadId: SadIdQuery }) } }, async (request) => {
     const sadId = Number(request.query.sadId)
     if (!readableLetter(db, request.studentId, sadId)) return fail(LETTER_NOT_FOUND_MSG)
-    return ok(encouragePage(db, sadId, request.query, originOf(request, publicUrl)))
+    return ok(encouragePage(db, sadId, request.query, app.originOf(request)))
   })
 
   app.get('/getIsEncourageBySadId', { schema: { querystring: Type.Object({ sadId: SadIdQuery }) } }, async (request) => {

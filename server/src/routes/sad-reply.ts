@@ -5,24 +5,22 @@ import { letterReplyPage, ownReplyPage, replyToLetter, todaysRanking } from '../
 import { LETTER_NOT_FOUND_MSG, readableLetter } from '../letters/store'
 import { checkLetterText } from '../letters/text'
 import { LetterPage, SadIdBody, SadIdQuery } from './letters-input'
-import { WrittenText } from './input'
-import { originOf } from './origin'
-import type { LetterRouteOptions } from './sad'
+import { WrittenText } from '../http/input'
 
 const ReplyBody = Type.Object({ sadId: SadIdBody, replyContent: WrittenText('回信') })
 
 /** Replies to letters and the day's ranking of repliers, under /api/app/bizSadReply. */
-export async function sadReplyRoutes(app: RouteApp, options: LetterRouteOptions): Promise<void> {
-  const { db, publicUrl, now } = options
+export async function sadReplyRoutes(app: RouteApp): Promise<void> {
+  const { db, now } = app
 
   app.get('/myReplyList', { schema: { querystring: Type.Object(LetterPage) } }, async (request) =>
-    ok(ownReplyPage(db, request.studentId, request.query, originOf(request, publicUrl))),
+    ok(ownReplyPage(db, request.studentId, request.query, app.originOf(request))),
   )
 
   app.get('/sadReplyList', { schema: { querystring: Type.Object({ ...LetterPage, sadId: SadIdQuery }) } }, async (request) => {
     const sadId = Number(request.query.sadId)
     if (!readableLetter(db, request.studentId, sadId)) return fail(LETTER_NOT_FOUND_MSG)
-    return ok(letterReplyPage(db, sadId, request.query, originOf(request, publicUrl)))
+    return ok(letterReplyPage(db, sadId, request.query, app.originOf(request)))
   })
 
   app.post('/reply', { schema: { body: ReplyBody } }, async (request) => {
@@ -32,5 +30,5 @@ export async function sadReplyRoutes(app: RouteApp, options: LetterRouteOptions)
     return replied.ok ? ok(null, '已寄出') : fail(replied.msg)
   })
 
-  app.get('/rankingList', async (request) => ok(todaysRanking(db, now(), originOf(request, publicUrl))))
+  app.get('/rankingList', async (request) => ok(todaysRanking(db, now(), app.originOf(request))))
 }

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
@@ -6,24 +5,16 @@ import { drawLetters } from '../letters/draw'
 import { LETTER_NOT_FOUND_MSG, ownLetterPage, readableLetter, sendLetter } from '../letters/store'
 import { checkLetterText } from '../letters/text'
 import { LetterPage, SadIdQuery, ScopeBody, ScopeQuery } from './letters-input'
-import { WrittenText } from './input'
-import { originOf } from './origin'
-
-export interface LetterRouteOptions {
-  db: Database.Database
-  publicUrl?: string
-  /** Epoch milliseconds; the day of the ranking and every stored time. */
-  now: () => number
-}
+import { WrittenText } from '../http/input'
 
 const SendBody = Type.Object({ content: WrittenText('信件'), privacy: ScopeBody })
 
 /** Letters, under /api/app/bizSad. */
-export async function sadRoutes(app: RouteApp, options: LetterRouteOptions): Promise<void> {
-  const { db, publicUrl, now } = options
+export async function sadRoutes(app: RouteApp): Promise<void> {
+  const { db, now } = app
 
   app.get('/randomList', { schema: { querystring: Type.Object({ privacy: ScopeQuery }) } }, async (request) =>
-    ok(drawLetters(db, request.studentId, request.query.privacy, originOf(request, publicUrl))),
+    ok(drawLetters(db, request.studentId, request.query.privacy, app.originOf(request))),
   )
 
   app.post('/send', { schema: { body: SendBody } }, async (request) => {
@@ -34,11 +25,11 @@ export async function sadRoutes(app: RouteApp, options: LetterRouteOptions): Pro
   })
 
   app.get('/myList', { schema: { querystring: Type.Object(LetterPage) } }, async (request) =>
-    ok(ownLetterPage(db, request.studentId, request.query, originOf(request, publicUrl))),
+    ok(ownLetterPage(db, request.studentId, request.query, app.originOf(request))),
   )
 
   app.get('/getById', { schema: { querystring: Type.Object({ sadId: SadIdQuery }) } }, async (request) => {
-    const letter = readableLetter(db, request.studentId, Number(request.query.sadId), originOf(request, publicUrl))
+    const letter = readableLetter(db, request.studentId, Number(request.query.sadId), app.originOf(request))
     return letter ? ok(letter) : fail(LETTER_NOT_FOUND_MSG)
   })
 }

@@ -1,11 +1,9 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { matchingSchools, SCHOOL_NAME_MAX, schoolRecord } from '../onboarding/schools'
 import { charCount } from '../students/text'
-import { pageFields } from './input'
-import { originOf } from './origin'
+import { pageFields } from '../http/input'
 
 export const SCHOOL_PAGE_SIZE_MAX = 50
 export const SCHOOL_PAGE_SIZE_DEFAULT = 20
@@ -32,15 +30,15 @@ const LikeQuery = Type.Object({ name: SchoolName })
 const registering = { allowRegistering: true }
 
 /** The school picker, under /api/app/school. */
-export async function schoolRoutes(app: RouteApp, options: { db: Database.Database; publicUrl?: string }) {
-  const { db } = options
+export async function schoolRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.get('/page', { config: registering, schema: { querystring: PageQuery } }, async (request) => {
     const { current, size } = request.query
     const name = namePart(request.query.name)
     if (!name.ok) return fail(name.msg)
     const rows = matchingSchools(db, name.value)
-    const origin = originOf(request, options.publicUrl)
+    const origin = app.originOf(request)
     const records = rows.slice((current - 1) * size, current * size).map((row) => schoolRecord(row, origin))
     return ok({ records, total: rows.length })
   })
@@ -48,7 +46,7 @@ export async function schoolRoutes(app: RouteApp, options: { db: Database.Databa
   app.get('/selectLikeName', { config: registering, schema: { querystring: LikeQuery } }, async (request) => {
     const name = namePart(request.query.name)
     if (!name.ok) return fail(name.msg)
-    const origin = originOf(request, options.publicUrl)
+    const origin = app.originOf(request)
     return ok(matchingSchools(db, name.value).slice(0, SCHOOL_LIKE_MAX).map((row) => schoolRecord(row, origin)))
   })
 }

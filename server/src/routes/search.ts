@@ -4,14 +4,7 @@ import { Type } from 'typebox'
 import { ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
 import { searchPosts, searchStudents, searchTopics, type PageRequest } from '../search/store'
-import { pageFields } from './input'
-import { originOf } from './origin'
-
-export interface SearchRouteOptions {
-  db: Database.Database
-  /** Put in front of the service's own picture paths; the request's origin when absent. */
-  publicUrl?: string
-}
+import { pageFields } from '../http/input'
 
 export const SEARCH_SIZE_MAX = 50
 export const SEARCH_KEYWORD_MAX = 100
@@ -52,13 +45,13 @@ const SEARCHES: [string, Search][] = [
 ]
 
 /** Searches, under /api/app: each path names its own resource. */
-export async function searchRoutes(app: RouteApp, options: SearchRouteOptions): Promise<void> {
-  const { db } = options
+export async function searchRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
   for (const [path, search] of SEARCHES) {
     for (const spelling of [path, path.replace('//', '/')]) {
       app.get(spelling.slice(SEARCH_PREFIX.length), { schema: { querystring: SearchQuery } }, async (request) => {
         const { keyword, current, size } = request.query
-        const origin = originOf(request, options.publicUrl)
+        const origin = app.originOf(request)
         return ok(search(db, request.studentId, keyword, { current, size }, origin))
       })
     }

@@ -1,28 +1,20 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { AnchorField, parseAnchor } from '../http/pageAnchor'
 import { TextId, type RouteApp } from '../http/schema'
 import { conversationSummaries } from '../chat/store'
-import { sendUnreadSummaries } from '../posts/notify'
-import type { RealtimeHub } from '../realtime/hub'
+import { sendUnreadSummaries } from '../unread/notify'
 import {
   followerPage,
   followingPage,
   followStudent,
   mutualFollows,
-  studentExists,
   unfollowStudent,
   type Refusal,
 } from '../students/follows'
 import { groupFriends } from '../students/friends'
-import { NO_STUDENT_MSG, pageFields } from './input'
-
-export interface StudentKeepRouteOptions {
-  db: Database.Database
-  /** Who has an open realtime connection, for the friends' online dots; tells the followed of a new follower. */
-  hub: Pick<RealtimeHub, 'isOnline' | 'sendFrame'>
-}
+import { studentExists } from '../students/row'
+import { NO_STUDENT_MSG, pageFields } from '../http/input'
 
 const REFUSALS: Record<Refusal, string> = {
   self: '不能关注自己',
@@ -36,8 +28,8 @@ const StudentQuery = Type.Object({ studentId: TextId(NO_STUDENT_MSG) })
 const ListQuery = Type.Object({ ...pageFields(), studentId: TextId(NO_STUDENT_MSG), anchor: AnchorField })
 
 /** Follows between students, under /api/app/studentkeep. */
-export async function studentKeepRoutes(app: RouteApp, options: StudentKeepRouteOptions): Promise<void> {
-  const { db, hub } = options
+export async function studentKeepRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   app.get('/keepStudent', { schema: { querystring: StudentQuery } }, async (request) => {
     const outcome = followStudent(db, request.studentId, Number(request.query.studentId))

@@ -1,10 +1,9 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { BodyId, type RouteApp } from '../http/schema'
 import { reportStudent } from '../reports/students'
 import { REPORT_EMPTY_MSG } from '../reports/text'
-import { NO_STUDENT_MSG } from './input'
+import { NO_STUDENT_MSG } from '../http/input'
 
 // reportStudent reads the trimmed text, after it has found the student.
 const ReportBody = Type.Object({
@@ -13,8 +12,8 @@ const ReportBody = Type.Object({
 })
 
 /** Reports of students, under /api/app/studentreport. */
-export async function studentReportRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function studentReportRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.post('/submitReport', { schema: { body: ReportBody } }, async (request) => {
     const outcome = reportStudent(db, request.studentId, Number(request.body.studentId), request.body.content)

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { TextId, type RouteApp } from '../http/schema'
@@ -13,8 +12,8 @@ const TagName = Type.Optional(Type.String({ msg: '标签名称格式不正确' }
 const TagId = TextId(TAG_NOT_FOUND_MSG)
 
 /** The signed-in student's own tags, under /api/app/studentTag: the token names the student, never the query. */
-export async function studentTagRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function studentTagRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.get('/list', async (request) => ok(listTags(db, request.studentId)))
 

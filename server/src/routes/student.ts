@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { SIGNED_OUT_MSG } from '../auth/guard'
 import { fail, ok, UNAUTHORIZED_CODE } from '../http/envelope'
@@ -11,8 +10,7 @@ import { FEEDBACK_MAX, saveFeedback } from '../students/feedback'
 import { currentUserInfo } from '../students/profile'
 import { registerPushId } from '../students/push'
 import { checkText, emptyTextMsg } from '../students/text'
-import { NO_STUDENT_MSG, WrittenText } from './input'
-import { originOf } from './origin'
+import { NO_STUDENT_MSG, WrittenText } from '../http/input'
 
 export const PUSH_ID_MAX = 200
 
@@ -29,11 +27,11 @@ const PushIdBody = Type.Object(
 const FeedbackBody = Type.Object({ content: WrittenText('反馈') }, { msg: emptyTextMsg('反馈') })
 
 /** The signed-in student's own profile and another student's card, under /api/app/student. */
-export async function studentRoutes(app: RouteApp, options: { db: Database.Database; publicUrl?: string }): Promise<void> {
-  const { db } = options
+export async function studentRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.post('/editInfo', { schema: { body: EditBody } }, async (request, reply) => {
-    const edit = parseProfileEdit({ db, studentId: request.studentId, origin: originOf(request, options.publicUrl) }, request.body)
+    const edit = parseProfileEdit({ db, studentId: request.studentId, origin: app.originOf(request) }, request.body)
     if (!edit.ok) return fail(edit.msg)
     applyProfileEdit(db, request.studentId, edit.value)
     const info = currentUserInfo(db, request.studentId)
@@ -58,7 +56,7 @@ export async function studentRoutes(app: RouteApp, options: { db: Database.Datab
 
   // Profile completion offers these before the student is fully registered.
   app.get('/get/default/avatar', { config: { allowRegistering: true } }, async (request) => {
-    const origin = originOf(request, options.publicUrl)
+    const origin = app.originOf(request)
     return ok(Array.from({ length: DEFAULT_AVATAR_COUNT }, (_, i) => origin + avatarPath(i + 1)))
   })
 

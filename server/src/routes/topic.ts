@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import { OrNull, TextId, type RouteApp } from '../http/schema'
@@ -7,13 +6,7 @@ import { TOPIC_REMARK_MAX } from '../../../shared/limits'
 import { saveTopic, TOPIC_SAVE_MSGS } from '../topics/create'
 import { cancelKeepTopic, keepTopic } from '../topics/follows'
 import { TOPIC_NOT_FOUND_MSG, topicById, topicPage } from '../topics/store'
-import { pageFields } from './input'
-import { originOf } from './origin'
-
-export interface TopicRouteOptions {
-  db: Database.Database
-  publicUrl?: string
-}
+import { pageFields } from '../http/input'
 
 const TopicQuery = Type.Object({ topicId: TextId(TOPIC_NOT_FOUND_MSG) })
 
@@ -30,15 +23,15 @@ const SaveBody = Type.Object({
 })
 
 /** Topics, under /api/app/bizTopic. */
-export async function topicRoutes(app: RouteApp, options: TopicRouteOptions): Promise<void> {
-  const { db, publicUrl } = options
+export async function topicRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   app.get('/page', { schema: { querystring: Type.Object(pageFields()) } }, async (request) =>
-    ok(topicPage(db, request.studentId, request.query, originOf(request, publicUrl))),
+    ok(topicPage(db, request.studentId, request.query, app.originOf(request))),
   )
 
   app.get('/getById', { schema: { querystring: TopicQuery } }, async (request) => {
-    const topic = topicById(db, request.studentId, Number(request.query.topicId), originOf(request, publicUrl))
+    const topic = topicById(db, request.studentId, Number(request.query.topicId), app.originOf(request))
     return topic ? ok(topic) : fail(TOPIC_NOT_FOUND_MSG)
   })
 
@@ -54,7 +47,7 @@ export async function topicRoutes(app: RouteApp, options: TopicRouteOptions): Pr
   }
 
   app.post('/save', { schema: { body: SaveBody } }, async (request) => {
-    const saved = saveTopic(db, request.studentId, request.body, originOf(request, publicUrl))
+    const saved = saveTopic(db, request.studentId, request.body, app.originOf(request))
     return saved.ok ? ok(String(saved.id), '创建成功') : fail(saved.msg)
   })
 }

@@ -5,9 +5,9 @@ import { STORED_TYPES } from '../uploads/sniff'
 import { isStoredName, UPLOADS_ROUTE } from '../uploads/store'
 
 /** Serves stored attachments read-only; anything but a name we generated is a 404. */
-export async function uploadsRoutes(app: FastifyInstance, options: { uploadsDir: string }): Promise<void> {
+export async function uploadsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
-    root: options.uploadsDir,
+    root: app.uploadsDir,
     prefix: UPLOADS_ROUTE,
     // the app's own static registration owns reply.sendFile
     decorateReply: false,

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { bearerToken, SIGNED_OUT_MSG } from '../auth/guard'
 import { NEED_REGISTER_CODE, NEED_REGISTER_MSG } from '../auth/registration'
 import { deleteSession } from '../auth/sessions'
@@ -7,8 +6,8 @@ import type { RouteApp } from '../http/schema'
 import { currentUserInfo } from '../students/profile'
 
 /** The signed-in account, under /api/app/user. */
-export async function userRoutes(app: RouteApp, options: { db: Database.Database }): Promise<void> {
-  const { db } = options
+export async function userRoutes(app: RouteApp): Promise<void> {
+  const { db } = app
 
   // Start-up asks this of a registering session too, to send it on to profile completion.
   app.get('/info', { config: { allowRegistering: true } }, async (request, reply) => {

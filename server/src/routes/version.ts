@@ -1,8 +1,7 @@
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { latestVersionInfo, packageBytes, packageFileName, type UpdateSetting } from '../onboarding/update'
-import { originOf } from './origin'
+import { latestVersionInfo, packageBytes, packageFileName } from '../onboarding/update'
 
 const VERSION_FIELD_MAX = 100
 
@@ -15,12 +14,12 @@ const CheckBody = Type.Union([
 
 const FileParams = Type.Object({ file: Type.String() })
 
-export async function versionRoutes(app: RouteApp, options: { update: UpdateSetting; publicUrl?: string }) {
-  const { update } = options
+export async function versionRoutes(app: RouteApp): Promise<void> {
+  const { update } = app
 
   // No sign-in: the sign-in page asks before anyone is signed in.
   app.post('/api/app/version/config/get/last/version/info', { schema: { body: CheckBody } }, async (request) =>
-    ok(latestVersionInfo(update, originOf(request, options.publicUrl))),
+    ok(latestVersionInfo(update, app.originOf(request))),
   )
 
   app.get('/api/assets/package/:file', { schema: { params: FileParams } }, async (request, reply) => {

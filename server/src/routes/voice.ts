@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
@@ -14,8 +13,8 @@ const RateBody = Type.Object({
 })
 
 /** Voice calls, under /api/app/voice: the rating of a call that ended, by its exit key. */
-export async function voiceRoutes(app: RouteApp, options: { db: Database.Database; now: () => number }): Promise<void> {
-  const { db, now } = options
+export async function voiceRoutes(app: RouteApp): Promise<void> {
+  const { db, now } = app
 
   app.post('/submit/communicate/rate', { schema: { body: RateBody } }, async (request) => {
     const outcome = rateCall(db, request.studentId, request.body.secretKey, request.body.rate, now())

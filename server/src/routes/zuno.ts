@@ -1,17 +1,9 @@
-import type Database from 'better-sqlite3'
 import { Type } from 'typebox'
 import { fail, ok } from '../http/envelope'
 import type { RouteApp } from '../http/schema'
-import { sendUnreadSummaries } from '../posts/notify'
+import { sendUnreadSummaries } from '../unread/notify'
 import { launchZuno, zunoHistory, zunosSentToday, type ZunoOutcome } from '../posts/zunos'
-import type { RealtimeHub } from '../realtime/hub'
-import { NO_STUDENT_MSG, pageFields, TargetBody, TargetQuery, targetId } from './input'
-
-export interface ZunoRouteOptions {
-  db: Database.Database
-  /** Tells the target's connected app that their unread summary changed. */
-  hub: Pick<RealtimeHub, 'sendFrame'>
-}
+import { NO_STUDENT_MSG, pageFields, TargetBody, TargetQuery, targetId } from '../http/input'
 
 const REFUSALS: Record<Extract<ZunoOutcome, { ok: false }>['refused'], string> = {
   self: '不能给自己Zuno哦',
@@ -23,8 +15,8 @@ const REFUSALS: Record<Extract<ZunoOutcome, { ok: false }>['refused'], string> =
 export const TARGET_MISMATCH_MSG = 'Zuno对象不一致'
 
 /** Zunos one student sends another, under /api/app/student/zuno. */
-export async function zunoRoutes(app: RouteApp, options: ZunoRouteOptions): Promise<void> {
-  const { db, hub } = options
+export async function zunoRoutes(app: RouteApp): Promise<void> {
+  const { db, hub } = app
 
   app.post('/launch/zuno', { schema: { querystring: TargetQuery, body: TargetBody } }, async (request) => {
     const target = targetId(request.query.targetStudentId, request.body?.targetStudentId, TARGET_MISMATCH_MSG)

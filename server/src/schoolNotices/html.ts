@@ -5,7 +5,7 @@
 // other host, so a picture kept from elsewhere would only show broken.
 import sanitizeHtml from 'sanitize-html'
 import { isWebAddress, RICH_TEXT_ADDRESS_ATTRIBUTES, RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS } from '../../../shared/richText'
-import { absoluteUrl } from '../posts/dynamic'
+import { absoluteUrl } from '../http/origin'
 
 const isServicePath = (value: string) => value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\')
 

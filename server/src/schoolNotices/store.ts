@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import type { Notice } from '../../../shared/wire/schoolNotices'
 import type { RecordPage } from '../../../shared/wire/page'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { absoluteUrl } from '../http/origin'
 import { timeText } from '../time'
 import { cleanNoticeHtml, noticeHtmlFor } from './html'
 

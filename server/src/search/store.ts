@@ -3,7 +3,8 @@ import type { RecordPage } from '../../../shared/wire/page'
 import type { Dynamic } from '../../../shared/wire/posts'
 import type { SearchStudent } from '../../../shared/wire/students'
 import type { Topic } from '../../../shared/wire/topics'
-import { absoluteUrl, dynamicRecords } from '../posts/dynamic'
+import { dynamicRecords } from '../posts/dynamic'
+import { bizStudentOf } from '../students/row'
 import { NEWEST_FIRST } from '../posts/store'
 import { keptDynamics } from '../posts/newest'
 import { noBlockSql, viewerOf, visibleSql } from '../posts/visibility'
@@ -62,9 +63,7 @@ export function searchStudents(
   return {
     total,
     records: rows.map((row) => ({
-      id: String(row.id),
-      nickname: row.nickname ?? '',
-      headerImgUrl: absoluteUrl(origin, row.header_img_url ?? ''),
+      ...bizStudentOf(row.id, row, origin),
       schoolName: row.school_name ?? '',
       isKeep: row.is_keep ? 1 : 0,
     })),

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import { dropNoticesBetween } from '../notices/store'
+import { dropNoticesBetween } from '../notifications/store'
 import { blockStudent, unblockStudent } from './blocks'
-import { studentExists } from './follows'
+import { studentExists } from './row'
 
 export type BlackListOutcome = 'done' | 'self' | 'unknown'
 

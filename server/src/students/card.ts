@@ -3,6 +3,7 @@ import type { StudentCard } from '../../../shared/wire/students'
 import { followerCount, followingCount, postCount, zunoCount } from './counts'
 import { isFollowing } from './follows'
 import { studentWithSchool } from './profile'
+import { profileFieldsOf } from './row'
 import { listTags } from './tags'
 
 /** Blocks do not hide the card: it shows the blocked state itself. */
@@ -10,9 +11,7 @@ export function studentCard(db: Database.Database, studentId: number, viewerId: 
   const row = studentWithSchool(db, studentId)
   if (!row) return null
   return {
-    id: String(row.id),
-    nickname: row.nickname,
-    headerImgUrl: row.header_img_url ?? '',
+    ...profileFieldsOf(row),
     gender: row.gender,
     schoolName: row.school_name,
     sign: row.sign ?? '',

@@ -1,18 +1,15 @@
 import type Database from 'better-sqlite3'
 import type { AnchoredPage } from '../../../shared/wire/page'
 import type { FollowRecord } from '../../../shared/wire/students'
-import { recordNotices, withdrawFollow } from '../notices/store'
+import { recordNotices, withdrawFollow } from '../notifications/store'
 import { anchoredTotal, anchorText, type PageAnchor } from '../http/pageAnchor'
 import { timeText } from '../time'
 import { noBlockSql } from '../posts/visibility'
 import { hasBlocked } from './blocks'
+import { avatarUrl, profileFieldsOf, studentExists } from './row'
 
 /** notify: the students whose unread summary changed. */
 export type FollowOutcome = { ok: true; notify: number[] } | { ok: false; refused: Refusal }
-
-export function studentExists(db: Database.Database, studentId: number): boolean {
-  return db.prepare('SELECT 1 FROM students WHERE id = ?').get(studentId) !== undefined
-}
 
 export function isFollowing(db: Database.Database, studentId: number, targetId: number): boolean {
   return (
@@ -106,9 +103,7 @@ function followPage(
   return {
     total: anchor ? anchoredTotal(page, n) : n,
     records: rows.map((row) => ({
-      id: String(row.id),
-      nickname: row.nickname,
-      headerImgUrl: row.header_img_url ?? '',
+      ...profileFieldsOf(row),
       sign: row.sign ?? '',
       isKeep: row.is_keep ? 1 : 0,
     })),
@@ -158,7 +153,7 @@ export function mutualFollows(db: Database.Database, studentId: number): FriendR
   return rows.map((row) => ({
     id: row.id,
     nickname: row.nickname,
-    headerImgUrl: row.header_img_url ?? '',
+    headerImgUrl: avatarUrl(row),
     sign: row.sign ?? '',
   }))
 }

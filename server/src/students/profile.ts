@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { CurrentUserInfo } from '../../../shared/wire/students'
 import { KeptRows, watchTable } from '../db/changes'
 import { prepared } from '../db/prepared'
+import { profileFieldsOf } from './row'
 
 /** A student's own fields with the school's name, as the profile pages show them. */
 export interface StudentRow {
@@ -53,9 +54,7 @@ function readCurrentUserInfo(db: Database.Database, studentId: number): CurrentU
   const row = studentWithSchool(db, studentId)
   if (!row) return null
   return {
-    id: String(row.id),
-    nickname: row.nickname,
-    headerImgUrl: row.header_img_url ?? '',
+    ...profileFieldsOf(row),
     backgroundImgUrl: row.background_img_url ?? '',
     gender: row.gender,
     sign: row.sign ?? '',

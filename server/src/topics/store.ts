@@ -3,7 +3,7 @@ import { containsSql } from '../db/contains'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { Topic } from '../../../shared/wire/topics'
 import { prepared } from '../db/prepared'
-import { absoluteUrl } from '../posts/dynamic'
+import { absoluteUrl } from '../http/origin'
 import { visibleSql } from '../posts/visibility'
 import { timeText } from '../time'
 

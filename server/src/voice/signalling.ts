@@ -7,7 +7,7 @@ import type { RawData, WebSocket } from 'ws'
 import type { RoomRefusalCode, RtcServerMessage, SignalData } from '../../../shared/wire/rtc'
 import { REPLACED_CLOSE_CODE } from '../realtime/hub'
 import type { RtcCredentials } from './credentials'
-import type { VoiceSession, VoiceSessions } from './sessions'
+import type { VoiceSession } from './sessions'
 
 export const RTC_ROUTE = '/rtc'
 /** Close code once a room entry was refused. */
@@ -68,11 +68,10 @@ const send = (socket: WebSocket, message: RtcServerMessage) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
 }
 
-export async function signallingRoutes(
-  app: FastifyInstance,
-  options: { sessions: VoiceSessions; credentials: RtcCredentials; now: () => number; pingMs?: number },
-): Promise<void> {
-  const { sessions, credentials, now } = options
+/** The call rooms' socket: the voice sessions are app.voice. */
+export async function signallingRoutes(app: FastifyInstance, options: { credentials: RtcCredentials; pingMs?: number }): Promise<void> {
+  const { voice: sessions, now } = app
+  const { credentials } = options
   /** The sockets in each live room, by room user id: two at most. */
   const rooms = new Map<string, Map<string, WebSocket>>()
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { SocketType, type RealtimeHub } from '../realtime/hub'
-import { unreadSummary } from '../unread/counts'
+import { unreadSummary } from './counts'
 
 /** Each student's fresh unread summary, to whoever of them is connected. */
 export function sendUnreadSummaries(

@@ -1,6 +1,6 @@
-// Schema parts and checks that several routes share; see ../http/schema.ts for the convention.
+// Schema parts and checks that several routes share; see ./schema.ts for the convention.
 import { Type } from 'typebox'
-import { BodyId, TextId, QueryNumber } from '../http/schema'
+import { BodyId, TextId, QueryNumber } from './schema'
 import { emptyTextMsg } from '../students/text'
 
 export const NO_STUDENT_MSG = '用户不存在'

@@ -5,6 +5,7 @@ import type { Dynamic } from '../../../shared/wire/posts'
 import { prepared } from '../db/prepared'
 import { dynamicRecords } from '../posts/dynamic'
 import { visiblePost } from '../posts/store'
+import { avatarUrl, bizStudentOf } from '../students/row'
 import { noBlockSql } from '../posts/visibility'
 import { UnreadCategory } from '../unread/counts'
 import type { NoticeCategory } from './store'
@@ -60,7 +61,7 @@ function aboutPost(row: NoticeRow, post: Dynamic | null) {
   return {
     id: String(row.id),
     studentId: String(row.actor_id),
-    studentHeaderImgUrl: row.header_img_url ?? '',
+    studentHeaderImgUrl: avatarUrl(row),
     nickName: row.nickname ?? '',
     imgUrl: post?.imgUrls[0] ?? '',
     content: row.kind === 'zuno' ? ZUNO_PREVIEW : (post?.dynamicContent ?? ''),
@@ -111,7 +112,7 @@ export function keepNotices(db: Database.Database, studentId: number, page: Page
     records: rows.map((row) => ({
       id: String(row.id),
       keepStudentId: String(row.actor_id),
-      toStudent: { id: String(row.actor_id), nickname: row.nickname ?? '', headerImgUrl: row.header_img_url ?? '' },
+      toStudent: bizStudentOf(row.actor_id, row),
       createTime: row.created_at,
       isKeep: row.is_keep ? 1 : 0,
     })),
