@@ -4,7 +4,6 @@ import { verifyAccessToken } from '../auth/oauthSimulated'
 import {
   createStudentWithMobile,
   isProfileComplete,
-  NEED_REGISTER_CODE,
   NEED_REGISTER_MSG,
   studentIdByMobile,
 } from '../auth/registration'
@@ -22,10 +21,10 @@ import {
   type ThirdProvider,
 } from '../auth/thirdAccounts'
 import { fail, ok, type Envelope } from '../http/envelope'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import type { AddressLimits } from '../http/rateLimits'
 import type { RouteApp } from '../http/schema'
 
-export const NEED_BIND_PHONE_CODE = 420
 export const NEED_BIND_PHONE_MSG = '请绑定手机号'
 export const BAD_THIRD_MSG = '第三方授权无效，请重新登录'
 export const BINDING_GONE_MSG = '绑定已失效，请重新登录'
@@ -69,7 +68,7 @@ export async function signInRoutes(app: RouteApp, options: SignInRouteOptions): 
   /** 200 with a full session, or 410 with one that only reaches profile completion. */
   function sessionAnswer(studentId: number): Envelope<string> {
     if (isProfileComplete(db, studentId)) return ok(createSession(db, studentId), '登录成功')
-    return { code: NEED_REGISTER_CODE, msg: NEED_REGISTER_MSG, data: createSession(db, studentId, 'register') }
+    return { code: HttpResponseCode.NEED_REGISTER, msg: NEED_REGISTER_MSG, data: createSession(db, studentId, 'register') }
   }
 
   app.post('/getPhoneCode', { ...codeLimit, schema: { querystring: Type.Object({ phone: Phone }) } }, async (request) => {
@@ -127,7 +126,7 @@ export async function signInRoutes(app: RouteApp, options: SignInRouteOptions): 
     }
     const studentId = boundStudentId(db, provider, openid)
     if (studentId !== null) return sessionAnswer(studentId)
-    return { code: NEED_BIND_PHONE_CODE, msg: NEED_BIND_PHONE_MSG, data: issueTicket(db, provider, openid, now()) }
+    return { code: HttpResponseCode.NEED_BIND_PHONE, msg: NEED_BIND_PHONE_MSG, data: issueTicket(db, provider, openid, now()) }
   }
 
   app.post('/qq/login', { ...signInLimit, schema: { body: OpenidBody } }, async (request) =>

@@ -2,7 +2,7 @@
 // their time separators, one request at a time. A page that fails is asked again
 // on the next load-more, never skipped; the first page sets the layout.
 import { computed, ref, type Ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { pageMessageHistory } from '@/api/im'
 import { ownedTimers } from '@/utils/timers'
 import type { FromUserInfo, MessageListItem } from '@/store/types'

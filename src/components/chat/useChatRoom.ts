@@ -3,7 +3,8 @@
 // service forgets the room with the connection, so the chat in view joins again on
 // every new one.
 import { watch, type Ref } from 'vue'
-import { StorageKeys, WebSocketCode } from '@/common/constants'
+import { StorageKeys } from '@/common/constants'
+import { WebSocketCode } from '../../../shared/wire/socket'
 import { getStorageSync } from '@/platform/storage'
 import { buildFrame } from '@/store/realtime/frames'
 import { useStore } from '@/store'

@@ -3,7 +3,8 @@
 // an address; a failed upload marks the message failed and says so, and so does a
 // message the service answers it refused.
 import { onScopeDispose, reactive } from 'vue'
-import { HttpResponseCode, MessageListItemType } from '@/common/constants'
+import { MessageListItemType } from '../../../shared/wire/chat'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { hasStudentRecord, useStore } from '@/store'
 import type { ChatAck } from '@/store/realtime/acks'
 import type { StudentId } from '@/store/types'

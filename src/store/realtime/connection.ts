@@ -4,7 +4,7 @@
 // frames handed over meanwhile wait in the outbox.
 import { ref, shallowRef } from 'vue'
 import { config } from '@/config'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { getMyInfo } from '@/api/user'
 import { connectSocket, SOCKET_OPEN, type SocketLike } from '@/platform/socket'
 import { sameId } from '@/utils/ids'
