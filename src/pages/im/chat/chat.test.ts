@@ -14,7 +14,7 @@ import { mountPage } from '@/test-support/mountPage'
 import ChattwoPage from '../chattwo/index.vue'
 import InputToolbar from '@/components/chat/input-toolbar.vue'
 import MatchedChatPage from './index.vue'
-import { scrollsAfterReplace } from './matchedHistory'
+import { scrollsAfterReplace } from '@/composables/chat/useMatchedHistory'
 
 const mocks = vi.hoisted(() => ({
   pageMessageHistory: vi.fn(),
