@@ -8,7 +8,6 @@ export const MessageListItemType = Object.freeze({
   /** A time separator: only the app makes them, the service never sends or takes one. */
   TIME_MESSAGE: 4,
 } as const)
-export type MessageListItemTypeValue = (typeof MessageListItemType)[keyof typeof MessageListItemType]
 
 /** What a CHAT frame carries besides who sends it to whom, by message type. */
 export type ChatContent =

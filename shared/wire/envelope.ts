@@ -10,7 +10,6 @@ export const HttpResponseCode = Object.freeze({
   /** The token is missing or no longer valid. */
   UNAUTHORIZED: 401,
 } as const)
-export type HttpResponseCodeValue = (typeof HttpResponseCode)[keyof typeof HttpResponseCode]
 
 /** Every answer of the API: the app reads `code`, shows `msg`, and uses `data` on success. */
 export interface Envelope<T = unknown> {

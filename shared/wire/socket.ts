@@ -2,8 +2,6 @@
 // service answers with frames of `type` and `json` (itself JSON text of the payload).
 // The numbers are the protocol: the app and the service both read them from here.
 
-type ValueOf<T> = T[keyof T]
-
 /** `action` of a frame the app sends. */
 export const WebSocketCode = Object.freeze({
   CONNECT: 1,
@@ -24,7 +22,6 @@ export const WebSocketCode = Object.freeze({
   /** The voice call: this side hangs up. */
   EXIT_VOICE_SESSION: 13,
 } as const)
-export type WebSocketCodeValue = ValueOf<typeof WebSocketCode>
 
 /** `type` of a frame the service sends. */
 export const SocketType = Object.freeze({
@@ -39,4 +36,3 @@ export const SocketType = Object.freeze({
   /** To the sender of a CHAT frame that carried a `clientMsgId`: the frame is dealt with, stored or refused. */
   CHAT_ACK: 7,
 } as const)
-export type SocketTypeValue = ValueOf<typeof SocketType>

@@ -6,7 +6,7 @@ import { MessageListItemType } from '../../../shared/wire/chat'
 
 const { NORMAL_MESSAGE, IMAGE_MESSAGE, VOICE_MESSAGE } = MessageListItemType
 /** The message types a CHAT frame may carry: a time separator is the app's alone. */
-export type ChatMessageType = typeof NORMAL_MESSAGE | typeof IMAGE_MESSAGE | typeof VOICE_MESSAGE
+type ChatMessageType = typeof NORMAL_MESSAGE | typeof IMAGE_MESSAGE | typeof VOICE_MESSAGE
 
 export interface ChatDraft {
   receiverId: number

@@ -21,7 +21,7 @@ import {
 import { showToast } from '@/platform/ui'
 import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
 
-export const ENTRY_FAILED = '语音连接失败'
+const ENTRY_FAILED = '语音连接失败'
 export const RECONNECTING = '网络不稳定，正在重新连接'
 export const AUDIO_PATH_FAILED = '语音连接不稳定，请检查网络'
 export const MICROPHONE_FAILED = '无法使用麦克风，请检查麦克风权限'

@@ -11,7 +11,7 @@ import { showToast } from '@/platform/ui'
 import { useStore } from '@/store'
 import type { StudentId } from '@/store/types'
 
-export const REVEAL_FAILED = '公开身份失败，请稍后再试'
+const REVEAL_FAILED = '公开身份失败，请稍后再试'
 
 type IdentityState = 1 | 2 | 3
 
