@@ -12,6 +12,7 @@ import WebSocket from 'ws'
 import { buildApp } from '../server/src/app'
 import { createStudent, signIn } from '../server/src/seed/accounts'
 import { blockStudent, hasBlocked } from '../server/src/students/blocks'
+import { SocketType, WebSocketCode } from '../shared/wire/socket'
 import { giveUpAfter } from './watchdog'
 
 const STUDENTS = 2000
@@ -21,9 +22,8 @@ const BLOCK_EVERY = 50
 const OPEN_BATCH = 100
 const TOTAL_TIMEOUT_MS = 60_000
 
-const CONNECT = 1
-const MATCHING_JOIN = 8
-const MATCHING = 2
+const { CONNECT, MATCHING_JOIN } = WebSocketCode
+const { MATCHING } = SocketType
 
 giveUpAfter('bench:match', TOTAL_TIMEOUT_MS)
 

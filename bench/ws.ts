@@ -14,6 +14,8 @@ import WebSocket from 'ws'
 import { buildApp } from '../server/src/app'
 import { CHAT_RATE } from '../server/src/chat/rate'
 import { tokensAt, type Allowance, type TokenRate } from '../shared/tokenBucket'
+import { MessageListItemType } from '../shared/wire/chat'
+import { SocketType, WebSocketCode } from '../shared/wire/socket'
 import { createStudent, signIn } from '../server/src/seed/accounts'
 import { startReferenceRelay } from './ws/reference'
 import { giveUpAfter } from './watchdog'
@@ -31,10 +33,8 @@ const OPEN_BATCH = 100
 const STEP_TIMEOUT_MS = 20_000
 const TOTAL_TIMEOUT_MS = 180_000
 
-const CONNECT = 1
-const CHAT = 2
-const JOIN_CHAT_ROOM = 6
-const MESSAGE = 1
+const { CONNECT, CHAT, JOIN_CHAT_ROOM } = WebSocketCode
+const { MESSAGE } = SocketType
 
 giveUpAfter('bench:ws', TOTAL_TIMEOUT_MS)
 
@@ -138,7 +138,7 @@ async function connectStudents(url: string, accounts: Account[]) {
   const paced = allowances()
   const chat = (from: Student, to: Student) => {
     paced.spend(from.id)
-    send(from, CHAT, { messageType: 1, receiverId: to.id, msg: `bench ${performance.now()}` })
+    send(from, CHAT, { messageType: MessageListItemType.NORMAL_MESSAGE, receiverId: to.id, msg: `bench ${performance.now()}` })
   }
   /** Starts counting afresh. */
   const reset = () => {

@@ -3,7 +3,7 @@
 import { dropPrefetchedRandomCard, prefetchRandomCard } from '@/api/card'
 import { getMyInfo } from '@/api/user'
 import { unreadInfo } from '@/api/polymerization'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../shared/wire/envelope'
 import { routes } from '@/common/routes'
 import { $emit } from '@/platform/events'
 import { navigateTo, preloadPage, reLaunch } from '@/platform/navigation'

@@ -3,6 +3,8 @@
 // at FLOOD_RATE a second to a receiver whose socket is open too, and counts the
 // acknowledgements. Prints one JSON line of counts when done.
 import WebSocket from 'ws'
+import { MessageListItemType } from '../../shared/wire/chat'
+import { SocketType, WebSocketCode } from '../../shared/wire/socket'
 
 const url = process.env.FLOOD_URL!
 const sender = { id: process.env.FLOOD_SENDER_ID!, token: process.env.FLOOD_SENDER_TOKEN! }
@@ -11,9 +13,8 @@ const RATE = Number(process.env.FLOOD_RATE)
 const SECONDS = Number(process.env.FLOOD_SECONDS)
 const TICK_MS = 10
 
-const CONNECT = 1
-const CHAT = 2
-const CHAT_ACK = 7
+const { CONNECT, CHAT } = WebSocketCode
+const { CHAT_ACK } = SocketType
 
 function open(who: { id: string; token: string }): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -48,7 +49,7 @@ let sent = 0
 while (sent < total) {
   const due = Math.min(total, Math.floor(((performance.now() - t0) * RATE) / 1000) + 1)
   for (; sent < due; sent++) {
-    const chatMsg = { senderToken: sender.token, senderId: sender.id, messageType: 1, receiverId: receiver.id, msg: `flood ${sent}`, clientMsgId: `f-${sent}` }
+    const chatMsg = { senderToken: sender.token, senderId: sender.id, messageType: MessageListItemType.NORMAL_MESSAGE, receiverId: receiver.id, msg: `flood ${sent}`, clientMsgId: `f-${sent}` }
     socket.send(JSON.stringify({ action: CHAT, chatMsg }))
   }
   await new Promise((resolve) => setTimeout(resolve, TICK_MS))

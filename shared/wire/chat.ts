@@ -1,5 +1,20 @@
 // Conversations and their messages. Ids travel as text.
 
+/** `type` of a chat message, and the `messageType` of the CHAT frame that sends one. */
+export const MessageListItemType = Object.freeze({
+  NORMAL_MESSAGE: 1,
+  VOICE_MESSAGE: 2,
+  IMAGE_MESSAGE: 3,
+  /** A time separator: only the app makes them, the service never sends or takes one. */
+  TIME_MESSAGE: 4,
+} as const)
+
+/** What a CHAT frame carries besides who sends it to whom, by message type. */
+export type ChatContent =
+  | { messageType: typeof MessageListItemType.NORMAL_MESSAGE; msg: string }
+  | { messageType: typeof MessageListItemType.IMAGE_MESSAGE; fileUrl: string }
+  | { messageType: typeof MessageListItemType.VOICE_MESSAGE; fileUrl: string; messageSecond: number }
+
 /** One chat message as the history lists it. */
 export interface MessageListItem {
   id: string

@@ -1,9 +1,10 @@
 // What a matching queue answers a waiting student. Ids travel as text.
+import type { HttpResponseCode } from './envelope'
 import type { ZunoVoiceParam } from './rtc'
 
 /** A pair was formed: the partner of the student it is sent to. */
 export interface MatchFound {
-  code: 200
+  code: typeof HttpResponseCode.SUCCESS
   msg: string
   targetStudentId: string
   targetStudentNickName: string | null
@@ -14,7 +15,7 @@ export interface MatchFound {
 
 /** No pair: the wait ran out or the student may not wait now. */
 export interface MatchFailed {
-  code: 500
+  code: typeof HttpResponseCode.FAILED
   msg: string
 }
 

@@ -14,12 +14,16 @@ export interface ZunoVoiceParam {
   userSig: string
 }
 
-/**
- * Why a room entry was refused, as the negative result of the layer's onEnterRoom:
- * -1 a malformed join, -2 a signature that does not hold for this appid, user and room,
- * -3 an expired signature, -4 a room whose call is over (or never was).
- */
-export type RoomRefusalCode = -1 | -2 | -3 | -4
+/** Why a room entry was refused, as the negative result of the layer's onEnterRoom. */
+export const RoomRefusal = Object.freeze({
+  MALFORMED: -1,
+  /** The signature does not hold for this appid, user and room. */
+  BAD_SIGNATURE: -2,
+  EXPIRED: -3,
+  /** The room's call is over, or never was. */
+  CALL_OVER: -4,
+} as const)
+export type RoomRefusalCode = (typeof RoomRefusal)[keyof typeof RoomRefusal]
 
 /** A session description or an ICE candidate, as RTCPeerConnection gives them. */
 export type SignalData =

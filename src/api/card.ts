@@ -1,6 +1,6 @@
 // Zuno cards, under "/app/card": the random batch behind the card deck and the
 // signed-in student's own card pictures. Every call is a GET.
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { apiCall, type ResponseEnvelope } from '@/utils/request'
 import { query } from '@/utils/query'
 import { getStorageSync, setStorageSync, token } from '@/platform/storage'

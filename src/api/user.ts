@@ -1,7 +1,7 @@
 // The signed-in student as an account, under "/app/user": sign-in, the
 // text-message code, the own record, profile completion, sign-out, deletion.
 import { config } from '@/config'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { token } from '@/platform/storage'
 import { apiCall, clearAnswerCache, type ResponseEnvelope } from '@/utils/request'
 import { addressValue, query } from '@/utils/query'

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import { randomCard, readCardFilter, storeCardFilter } from '@/api/card'
 import type { CardScope, CardSex, ZunoCardItem } from '@/api/types/card'
 import { addZuno } from '@/api/zuno'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { showToast } from '@/platform/ui'
 
 export const LIKE_REFUSED = '操作失败，请稍后再试'

@@ -1,7 +1,7 @@
 // Following another student: the button changes only when the service says the
 // follow changed. `isKeep` is 0 when not followed, 1 when followed; any other
 // value leaves the button alone.
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { keepStudent, removeKeepStudent } from '@/api/student_keep'
 import type { StudentId } from '@/store/types'
 import { showToast } from '@/platform/ui'

@@ -2,7 +2,7 @@
 // every page reads; a sign-in, the return to the foreground and a change that lives in
 // the record (a completed profile, a block) reload it here.
 import { getMyInfo } from '@/api/user'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { useStore } from '@/store'
 import type { CurrentUserInfo } from '@/store/types'
 

@@ -2,7 +2,7 @@
 // values, which are also the boxes' bounds; the amount to pay is always the fee.
 import { computed, ref } from 'vue'
 import { getList, type ErrandGoods } from '@/api/errandGoods'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 
 export const WEIGHT_MAX = 50
 export const FEE_STEP = 0.5

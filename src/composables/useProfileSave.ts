@@ -2,7 +2,7 @@
 // record goes into the store, so every page that reads it follows. The pages
 // that save (the mine tab, profile editing, the crop pages) say what the outcome
 // means to the student.
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import type { ResponseEnvelope } from '@/utils/request'
 import type { CurrentUserInfo } from '@/store/types'
 import { hasStudentRecord, useStore } from '@/store'

@@ -1,6 +1,6 @@
 // Signing out on this phone. It always finishes here, whatever the service
 // answers: a student who asked to leave is never left signed in on the phone.
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { routes } from '@/common/routes'
 import { logout } from '@/api/user'
 import { reLaunch } from '@/platform/navigation'

@@ -1,7 +1,7 @@
 // Another student's profile card: their record, their posts ten a page, and whether the
 // signed-in student blocks them, with the follow and the block that change it.
 import { ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { getInfo, type StudentCard } from '@/api/student'
 import { pageStudentDynamic } from '@/api/dynamic'
 import { add as addBlack, remove as removeBlack } from '@/api/blacklist'

@@ -2,7 +2,7 @@
 // empty text, is busy from the tap until the answer, thanks and goes back 2000 ms
 // after a success, and on a failure names the support address and keeps the text.
 import { onBeforeUnmount, ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { navigateBack } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 

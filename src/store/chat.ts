@@ -1,7 +1,8 @@
 // The open chat: its partner, its items (newest at the front when the list is
 // reversed), and the conversation list that a message from the partner reloads.
 import { ref, toRaw } from 'vue'
-import { HttpResponseCode, MessageListItemType } from '@/common/constants'
+import { MessageListItemType } from '../../shared/wire/chat'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { pageMessageList } from '@/api/im'
 import { getFormattedDate, parseTimeText, timeago } from '@/utils'
 import { sameId } from '@/utils/ids'

@@ -1,12 +1,14 @@
 // The global store: the one piece of shared state. Pages read its fields,
 // change them through the set* mutations and reach the realtime channel only
-// through its actions; only the store talks to the websocket. Each concern is
+// through its actions (realtime/frameActions.ts); only the store builds frames
+// and talks to the websocket. Each concern is
 // a module of its own (session, chat, unread, voice, realtime/); this file
 // puts them together under the names pages use.
 import { defineStore } from 'pinia'
 import { createChat } from './chat'
 import { createRealtime } from './realtime/connection'
 import { dispatchFrame } from './realtime/dispatch'
+import { frameActions } from './realtime/frameActions'
 import { createSession, type UserRecord } from './session'
 import { createUnread } from './unread'
 import { createVoice } from './voice'
@@ -31,6 +33,7 @@ export const useStore = defineStore('zuno', () => {
     ...unread,
     ...voice,
     ...channel,
+    ...frameActions,
 
     setCurrentUserInfo(value: UserRecord) {
       session.setCurrentUserInfo(value)

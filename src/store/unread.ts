@@ -1,7 +1,7 @@
 // The unread summary, which drives the messages tab's badge.
 import { ref } from 'vue'
 import { unreadInfo } from '@/api/polymerization'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import type { UnreadPolymerization } from './types'
 

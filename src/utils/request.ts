@@ -2,7 +2,7 @@
 // address, the token and fixed headers, answers reads from the cache when the
 // phone is offline, and sends the student to sign-in on a 401 answer.
 import { config } from '@/config'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../shared/wire/envelope'
 import { getNetworkType } from '@/platform/network'
 import { request, type HttpAnswer } from '@/platform/http'
 import { token } from '@/platform/storage'

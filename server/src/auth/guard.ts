@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { fail, UNAUTHORIZED_CODE } from '../http/envelope'
+import { fail } from '../http/envelope'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { sessionForToken } from './sessions'
 
 declare module 'fastify' {
@@ -39,7 +40,7 @@ export async function signedIn(scope: FastifyInstance, { db = scope.db, routes }
     const token = bearerToken(request.headers.authorization)
     const session = token === null ? null : sessionForToken(db, token)
     if (session === null || (session.scope !== 'full' && !request.routeOptions.config.allowRegistering)) {
-      return reply.code(401).send(fail(SIGNED_OUT_MSG, UNAUTHORIZED_CODE))
+      return reply.code(401).send(fail(SIGNED_OUT_MSG, HttpResponseCode.UNAUTHORIZED))
     }
     request.studentId = session.studentId
   })

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import { timeText } from '../time'
 
-export const NEED_REGISTER_CODE = 410
 export const NEED_REGISTER_MSG = '请完善个人信息'
 
 /** A student is registered once the profile has a nickname; until then sign-ins answer 410. */

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { verifyAccessToken } from './oauthSimulated'
-import { createStudentWithMobile, isProfileComplete, NEED_REGISTER_CODE, NEED_REGISTER_MSG, studentIdByMobile } from './registration'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
+import { createStudentWithMobile, isProfileComplete, NEED_REGISTER_MSG, studentIdByMobile } from './registration'
 import { createSession } from './sessions'
 import { BAD_CODE_MSG, consumeCode } from './sms'
 import {
@@ -15,7 +16,6 @@ import {
   type ThirdProvider,
 } from './thirdAccounts'
 
-export const NEED_BIND_PHONE_CODE = 420
 export const NEED_BIND_PHONE_MSG = '请绑定手机号'
 export const BAD_THIRD_MSG = '第三方授权无效，请重新登录'
 export const BINDING_GONE_MSG = '绑定已失效，请重新登录'
@@ -28,7 +28,7 @@ class Refusal extends Error {}
 /** 200 with a full session, or 410 with one that only reaches profile completion. */
 function sessionAnswer(db: Database.Database, studentId: number): Envelope<string> {
   if (isProfileComplete(db, studentId)) return ok(createSession(db, studentId), '登录成功')
-  return { code: NEED_REGISTER_CODE, msg: NEED_REGISTER_MSG, data: createSession(db, studentId, 'register') }
+  return { code: HttpResponseCode.NEED_REGISTER, msg: NEED_REGISTER_MSG, data: createSession(db, studentId, 'register') }
 }
 
 export interface PhoneSignIn {
@@ -104,5 +104,5 @@ export function thirdSignIn(
   }
   const studentId = boundStudentId(db, provider, openid)
   if (studentId !== null) return sessionAnswer(db, studentId)
-  return { code: NEED_BIND_PHONE_CODE, msg: NEED_BIND_PHONE_MSG, data: issueTicket(db, provider, openid, now()) }
+  return { code: HttpResponseCode.NEED_BIND_PHONE, msg: NEED_BIND_PHONE_MSG, data: issueTicket(db, provider, openid, now()) }
 }

@@ -1,15 +1,17 @@
-import { SocketType, WebSocketCode, type RefusalReason } from '../realtime/hub'
+import type { RefusalReason } from '../realtime/hub'
+import { MessageListItemType } from '../../../shared/wire/chat'
+import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 import type { ActionContext, ActionHandlers } from '../realtime/ws'
 import { sendUnreadSummaries } from '../unread/notify'
 import { studentExists } from '../students/row'
 import { markConversationRead, messageByClientId, receiverState, saveChatMessage } from './store'
-import { clientMsgIdOf, MessageType, parseChatDraft } from './validate'
+import { clientMsgIdOf, parseChatDraft } from './validate'
 import { isOwnedAddress, PICTURE_ADDRESS, VOICE_ADDRESS } from '../uploads/address'
 import { parseBodyId } from '../http/ids'
 import type { ChatRateLimiter } from './rate'
 
 // A picture or voice message carries a file the sender uploaded to this service.
-const FILE_RULES = { [MessageType.PICTURE]: PICTURE_ADDRESS, [MessageType.VOICE]: VOICE_ADDRESS }
+const FILE_RULES = { [MessageListItemType.IMAGE_MESSAGE]: PICTURE_ADDRESS, [MessageListItemType.VOICE_MESSAGE]: VOICE_ADDRESS }
 
 const sendSummary = ({ db, hub }: Pick<ActionContext, 'db' | 'hub'>, studentId: number) =>
   sendUnreadSummaries(db, hub, [studentId])

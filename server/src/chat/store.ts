@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
-import type { ChatListItem, MessageListItem } from '../../../shared/wire/chat'
+import { MessageListItemType, type ChatListItem, type MessageListItem } from '../../../shared/wire/chat'
 import type { RecordPage } from '../../../shared/wire/page'
 import type { ConversationSummary } from '../students/friends'
 import { avatarUrl } from '../students/row'
 import { timeText } from '../time'
 import { addUnread, UnreadCategory } from '../unread/counts'
-import { MessageType, type ChatDraft } from './validate'
+import type { ChatDraft } from './validate'
 
 interface MessageRow {
   id: number
@@ -162,8 +162,8 @@ export function receiverState(db: Database.Database, senderId: number, receiverI
 
 /** What the conversation list shows as the last message. */
 export function lastMessageText(draft: Pick<ChatDraft, 'type' | 'message'>): string {
-  if (draft.type === MessageType.PICTURE) return '[图片]'
-  if (draft.type === MessageType.VOICE) return '[语音]'
+  if (draft.type === MessageListItemType.IMAGE_MESSAGE) return '[图片]'
+  if (draft.type === MessageListItemType.VOICE_MESSAGE) return '[语音]'
   return draft.message
 }
 

@@ -2,14 +2,15 @@ import type { RefusalReason } from '../realtime/hub'
 import { parseBodyId } from '../http/ids'
 import { charCount, textFault } from '../students/text'
 import { CHAT_TEXT_MAX, CHAT_VOICE_SECONDS_MAX } from '../../../shared/limits'
+import { MessageListItemType } from '../../../shared/wire/chat'
 
-/** messageListItem `type` and chat frame `messageType`. */
-export const MessageType = Object.freeze({ TEXT: 1, VOICE: 2, PICTURE: 3 } as const)
-export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType]
+const { NORMAL_MESSAGE, IMAGE_MESSAGE, VOICE_MESSAGE } = MessageListItemType
+/** The message types a CHAT frame may carry: a time separator is the app's alone. */
+type ChatMessageType = typeof NORMAL_MESSAGE | typeof IMAGE_MESSAGE | typeof VOICE_MESSAGE
 
 export interface ChatDraft {
   receiverId: number
-  type: MessageTypeValue
+  type: ChatMessageType
   message: string
   fileUrl: string
   messageSecond: number
@@ -31,31 +32,31 @@ function parseSmallInt(value: unknown): number | null {
 }
 
 /** Whether a picture's or a recording's address is one the sender may send: a file they uploaded here. */
-export type FileCheck = (url: string, type: typeof MessageType.PICTURE | typeof MessageType.VOICE) => boolean
+export type FileCheck = (url: string, type: typeof IMAGE_MESSAGE | typeof VOICE_MESSAGE) => boolean
 
 /** Shape checks of a CHAT frame's chatMsg; who the receiver is gets checked against the database later. */
 export function parseChatDraft(
   chatMsg: Record<string, unknown>,
   isOwnFile: FileCheck,
 ): ChatDraft | { refused: RefusalReason } {
-  const fileOf = (type: typeof MessageType.PICTURE | typeof MessageType.VOICE) =>
+  const fileOf = (type: typeof IMAGE_MESSAGE | typeof VOICE_MESSAGE) =>
     typeof chatMsg.fileUrl === 'string' && isOwnFile(chatMsg.fileUrl, type) ? chatMsg.fileUrl : null
   const receiverId = parseBodyId(chatMsg.receiverId)
   if (receiverId === null) return { refused: 'bad-receiver' }
 
   const type = parseSmallInt(chatMsg.messageType)
-  if (type === MessageType.TEXT) {
+  if (type === NORMAL_MESSAGE) {
     const text = chatMsg.msg
     // Counted in code points so an emoji is one character, as people count it.
     if (typeof text !== 'string' || textFault(text) !== null || charCount(text) > CHAT_TEXT_MAX) return { refused: 'bad-text' }
     return { receiverId, type, message: text, fileUrl: '', messageSecond: 0 }
   }
-  if (type === MessageType.PICTURE) {
+  if (type === IMAGE_MESSAGE) {
     const fileUrl = fileOf(type)
     if (fileUrl === null) return { refused: 'bad-file-url' }
     return { receiverId, type, message: '', fileUrl, messageSecond: 0 }
   }
-  if (type === MessageType.VOICE) {
+  if (type === VOICE_MESSAGE) {
     const fileUrl = fileOf(type)
     if (fileUrl === null) return { refused: 'bad-file-url' }
     const seconds = parseSmallInt(chatMsg.messageSecond)

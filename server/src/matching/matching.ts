@@ -2,7 +2,9 @@
 import type Database from 'better-sqlite3'
 import type { WebSocket } from 'ws'
 import type { MatchFailed, MatchFound, MatchResult } from '../../../shared/wire/matching'
-import { SocketType, type RealtimeHub } from '../realtime/hub'
+import type { RealtimeHub } from '../realtime/hub'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
+import { SocketType } from '../../../shared/wire/socket'
 import { hasBlocked } from '../students/blocks'
 import { currentUserInfo } from '../students/profile'
 import { MatchQueue, type JoinOutcome, type Waiting } from './queue'
@@ -123,12 +125,12 @@ export class Matching {
 
   private answerAgain(kind: MatchKind, studentId: number, answer: MatchResult): void {
     // A voice pair whose call is over: its room would lead nowhere.
-    if (kind === 'voice' && answer.code === 200 && !(this.options.isInCall?.(studentId) ?? false)) this.fail(kind, studentId, NOT_NOW_MSG)
+    if (kind === 'voice' && answer.code === HttpResponseCode.SUCCESS && !(this.options.isInCall?.(studentId) ?? false)) this.fail(kind, studentId, NOT_NOW_MSG)
     else this.tell(kind, studentId, answer)
   }
 
   private fail(kind: MatchKind, studentId: number, msg: string): MatchFailed {
-    const failed: MatchFailed = { code: 500, msg }
+    const failed: MatchFailed = { code: HttpResponseCode.FAILED, msg }
     this.tell(kind, studentId, failed)
     return failed
   }
@@ -141,7 +143,7 @@ export class Matching {
 function found(db: Database.Database, partnerId: number, voice: MatchFound['zunoVoiceParam']): MatchFound {
   const partner = currentUserInfo(db, partnerId)
   return {
-    code: 200,
+    code: HttpResponseCode.SUCCESS,
     msg: MATCHED_MSG,
     targetStudentId: String(partnerId),
     targetStudentNickName: partner?.nickname ?? null,

@@ -1,33 +1,6 @@
 import { EventEmitter } from 'node:events'
 import type { WebSocket } from 'ws'
 
-/** `action` of a frame the app sends. */
-export const WebSocketCode = Object.freeze({
-  CONNECT: 1,
-  CHAT: 2,
-  KEEPALIVE: 4,
-  JOIN_CHAT_ROOM: 6,
-  EXIT_CHAT_ROOM: 7,
-  MATCHING_VOICE_OPEN_IDENTITY: 12,
-  EXIT_VOICE_SESSION: 13,
-  MATCHING_JOIN: 8,
-  MATCHING_EXIT: 9,
-  MATCHING_VOICE_JOIN: 10,
-  MATCHING_VOICE_EXIT: 11,
-} as const)
-
-/** `type` of a frame the service sends. */
-export const SocketType = Object.freeze({
-  MESSAGE: 1,
-  MATCHING_VOICE_OPEN_IDENTITY: 4,
-  MATCHING_VOICE_SESSION_EXIT: 5,
-  MATCHING: 2,
-  MATCHING_VOICE: 3,
-  POLYMERIZATION_MESSAGE: 6,
-  /** To the sender of a CHAT frame that carried a `clientMsgId`: the frame is dealt with. */
-  CHAT_ACK: 7,
-} as const)
-
 /** Close code for a connection that a newer one of the same student took over. */
 export const REPLACED_CLOSE_CODE = 4000
 /** Close code for a connection whose session ended: signed out or expired. */

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { fullSessionForToken } from '../auth/sessions'
-import { WebSocketCode, type DropReason, type InboundFrame, type RealtimeHub, type RefusalReason } from './hub'
+import { WebSocketCode } from '../../../shared/wire/socket'
+import type { DropReason, InboundFrame, RealtimeHub, RefusalReason } from './hub'
 
 export const WS_ROUTE = '/ws'
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteApp } from '../http/schema'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { receiveSingleFile } from '../uploads/receive'
 import { sniffType, type AttachmentKind } from '../uploads/sniff'
 import { attachmentUrl, storeAttachment } from '../uploads/store'
@@ -7,7 +8,7 @@ import { attachmentUrl, storeAttachment } from '../uploads/store'
 const FILE_FIELD = 'attachmentFile'
 
 // The app reads these answers as they are, not as envelopes.
-const refusal = (msg: string) => ({ code: 500, msg })
+const refusal = (msg: string) => ({ code: HttpResponseCode.FAILED, msg })
 
 // Profile completion uploads the avatar before the student is fully registered.
 const registering = { allowRegistering: true }
@@ -28,12 +29,12 @@ export async function attachmentRoutes(app: RouteApp): Promise<void> {
   app.post('/importAttachment', { config: registering }, async (request) => {
     const result = await accept(request, ['image'], '只能上传图片')
     if (!result.ok) return refusal(result.msg)
-    return { code: 200, imgUrl: result.url, attachmentId: String(result.stored.id), index: result.index }
+    return { code: HttpResponseCode.SUCCESS, imgUrl: result.url, attachmentId: String(result.stored.id), index: result.index }
   })
 
   app.post('/importAttachmentChat', { config: registering }, async (request) => {
     const result = await accept(request, ['image', 'audio'], '只能上传图片或语音')
     if (!result.ok) return refusal(result.msg)
-    return { code: 200, fileUrl: result.url }
+    return { code: HttpResponseCode.SUCCESS, fileUrl: result.url }
   })
 }

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { SIGNED_OUT_MSG } from '../auth/guard'
-import { fail, ok, UNAUTHORIZED_CODE } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { TextId, type RouteApp } from '../http/schema'
 import { avatarPath, DEFAULT_AVATAR_COUNT } from '../onboarding/avatars'
 import { studentCard } from '../students/card'
@@ -36,7 +37,7 @@ export async function studentRoutes(app: RouteApp): Promise<void> {
     applyProfileEdit(db, request.studentId, edit.value)
     const info = currentUserInfo(db, request.studentId)
     // Sessions cascade with their student, so this only happens mid-deletion.
-    if (!info) return reply.code(401).send(fail(SIGNED_OUT_MSG, UNAUTHORIZED_CODE))
+    if (!info) return reply.code(401).send(fail(SIGNED_OUT_MSG, HttpResponseCode.UNAUTHORIZED))
     return ok(info)
   })
 

@@ -1,7 +1,8 @@
 import { bearerToken, SIGNED_OUT_MSG } from '../auth/guard'
-import { NEED_REGISTER_CODE, NEED_REGISTER_MSG } from '../auth/registration'
+import { NEED_REGISTER_MSG } from '../auth/registration'
 import { deleteSession } from '../auth/sessions'
-import { fail, ok, UNAUTHORIZED_CODE } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import type { RouteApp } from '../http/schema'
 import { currentUserInfo } from '../students/profile'
 
@@ -13,9 +14,9 @@ export async function userRoutes(app: RouteApp): Promise<void> {
   app.get('/info', { config: { allowRegistering: true } }, async (request, reply) => {
     const info = currentUserInfo(db, request.studentId)
     // Sessions cascade with their student, so this only happens mid-deletion.
-    if (!info) return reply.code(401).send(fail(SIGNED_OUT_MSG, UNAUTHORIZED_CODE))
+    if (!info) return reply.code(401).send(fail(SIGNED_OUT_MSG, HttpResponseCode.UNAUTHORIZED))
     // Start-up takes anything but 200 as signed out, which sends a half-registered student to sign-in.
-    if (info.nickname === null) return fail(NEED_REGISTER_MSG, NEED_REGISTER_CODE)
+    if (info.nickname === null) return fail(NEED_REGISTER_MSG, HttpResponseCode.NEED_REGISTER)
     return ok(info)
   })
 

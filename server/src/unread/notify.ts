@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { SocketType, type RealtimeHub } from '../realtime/hub'
+import type { RealtimeHub } from '../realtime/hub'
+import { SocketType } from '../../../shared/wire/socket'
 import { unreadSummary } from './counts'
 
 /** Each student's fresh unread summary, to whoever of them is connected. */

@@ -1,4 +1,4 @@
-import { WebSocketCode } from '../realtime/hub'
+import { WebSocketCode } from '../../../shared/wire/socket'
 import type { ActionHandlers } from '../realtime/ws'
 import type { VoiceSessions } from './sessions'
 

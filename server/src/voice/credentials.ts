@@ -2,7 +2,7 @@
 // room user id, the room and an expiry, so it admits that user to that room only,
 // and only until it expires.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { RoomRefusalCode } from '../../../shared/wire/rtc'
+import { RoomRefusal, type RoomRefusalCode } from '../../../shared/wire/rtc'
 
 /** Long enough for any call; a session that ended closes its room before that anyway. */
 export const USER_SIG_TTL_MS = 12 * 60 * 60_000
@@ -32,13 +32,13 @@ export function rtcCredentials(appid: number, secret?: string): RtcCredentials {
     },
     check({ sdkAppId, userId, roomId, userSig }, nowMs) {
       const shape = typeof userSig === 'string' ? SIG_SHAPE.exec(userSig) : null
-      if (!shape) return -2
+      if (!shape) return RoomRefusal.BAD_SIGNATURE
       const exp = Number(shape[1])
       const given = Buffer.from(shape[2], 'base64url')
       const expected = mac(userId, roomId, exp)
       // Another appid fails like a forged signature: the signature covers it.
-      if (Number(sdkAppId) !== appid || !timingSafeEqual(given, expected)) return -2
-      return nowMs < exp * 1000 ? null : -3
+      if (Number(sdkAppId) !== appid || !timingSafeEqual(given, expected)) return RoomRefusal.BAD_SIGNATURE
+      return nowMs < exp * 1000 ? null : RoomRefusal.EXPIRED
     },
   }
 }

@@ -1,14 +1,17 @@
 // Voice sessions: the two students a voice match paired, their audio room and the
-// key the call ends with. A session lives in memory until a member ends it (frame 13)
-// or a member has been out of its room for the gone window, which ends it just as that
-// member's hang-up would. The app's own socket closing ends nothing: the app closes it
-// at every trip to the background, while its audio layer stays in the room. What a
-// member could not be told while away waits for that member's next frame: the latest
-// frame of each type, since each tells a state (revealed, ended), not a count.
+// key the call ends with. A session lives in memory until a member hangs up
+// (EXIT_VOICE_SESSION) or a member has been out of its room for the gone window,
+// which ends it just as that member's hang-up would. The app's own socket closing
+// ends nothing: the app closes it at every trip to the background, while its audio
+// layer stays in the room. What a member could not be told while away waits for that
+// member's next frame: the latest frame of each type, since each tells a state
+// (revealed, ended), not a count.
 import { EventEmitter } from 'node:events'
 import type Database from 'better-sqlite3'
 import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
-import { SocketType, type RealtimeHub } from '../realtime/hub'
+import type { RealtimeHub } from '../realtime/hub'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
+import { SocketType } from '../../../shared/wire/socket'
 import { randomToken, type RtcCredentials } from './credentials'
 import { saveEndedCall } from './store'
 
@@ -121,11 +124,11 @@ export function createVoiceSessions(options: {
   const partnerOf = (session: VoiceSession, studentId: number) =>
     session.members.find((member) => member.studentId !== studentId)!.studentId
 
-  /** Frame 12: the other member alone hears that this one revealed themselves. False outside a session. */
+  /** MATCHING_VOICE_OPEN_IDENTITY: the other member alone hears that this one revealed themselves. False outside a session. */
   function openIdentity(studentId: number): boolean {
     const session = byStudent.get(studentId)
     if (!session) return false
-    deliver(partnerOf(session, studentId), SocketType.MATCHING_VOICE_OPEN_IDENTITY, { code: 200 })
+    deliver(partnerOf(session, studentId), SocketType.MATCHING_VOICE_OPEN_IDENTITY, { code: HttpResponseCode.SUCCESS })
     return true
   }
 
@@ -139,12 +142,12 @@ export function createVoiceSessions(options: {
     // Both pages show this one length, whichever of them heard of the end first.
     const communicateSeconds = Math.max(0, Math.floor((endedAt - session.startedAt) / 1000))
     for (const studentId of members) {
-      deliver(studentId, SocketType.MATCHING_VOICE_SESSION_EXIT, { code: 200, exitKey: session.exitKey, communicateSeconds })
+      deliver(studentId, SocketType.MATCHING_VOICE_SESSION_EXIT, { code: HttpResponseCode.SUCCESS, exitKey: session.exitKey, communicateSeconds })
     }
     events.emit('ended', { roomId: session.roomId, exitKey: session.exitKey, members })
   }
 
-  /** Frame 13: ends the member's session. False when there is none, as for every later copy. */
+  /** The hang-up (EXIT_VOICE_SESSION): ends the member's session. False when there is none, as for every later copy. */
   function exitVoiceSession(studentId: number): boolean {
     const session = byStudent.get(studentId)
     if (!session) return false

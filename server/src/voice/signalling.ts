@@ -4,7 +4,7 @@
 // background, and a native build swaps the whole layer for the vendor's service.
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import type { RoomRefusalCode, RtcServerMessage, SignalData } from '../../../shared/wire/rtc'
+import { RoomRefusal, type RoomRefusalCode, type RtcServerMessage, type SignalData } from '../../../shared/wire/rtc'
 import { REPLACED_CLOSE_CODE } from '../realtime/hub'
 import type { RtcCredentials } from './credentials'
 import type { VoiceSession } from './sessions'
@@ -18,10 +18,10 @@ export const CALL_ENDED_CLOSE_CODE = 4002
 export const RTC_PING_MS = 10_000
 
 const REFUSALS: Record<RoomRefusalCode, string> = {
-  [-1]: 'malformed room entry',
-  [-2]: 'userSig does not admit this user to this room',
-  [-3]: 'userSig expired',
-  [-4]: 'no live call in this room',
+  [RoomRefusal.MALFORMED]: 'malformed room entry',
+  [RoomRefusal.BAD_SIGNATURE]: 'userSig does not admit this user to this room',
+  [RoomRefusal.EXPIRED]: 'userSig expired',
+  [RoomRefusal.CALL_OVER]: 'no live call in this room',
 }
 
 const SDP_MAX = 16 * 1024
@@ -110,11 +110,11 @@ export async function signallingRoutes(app: FastifyInstance, options: { credenti
   /** The admitted entry of a join, or why it is refused. */
   function admit(message: Record<string, unknown>): { session: VoiceSession; userId: string } | RoomRefusalCode {
     const { sdkAppId, userId, roomId, userSig } = message
-    if (message.type !== 'join' || !isText(userId, SHORT_MAX) || !isText(roomId, SHORT_MAX)) return -1
+    if (message.type !== 'join' || !isText(userId, SHORT_MAX) || !isText(roomId, SHORT_MAX)) return RoomRefusal.MALFORMED
     const refusal = credentials.check({ sdkAppId, userId, roomId, userSig }, now())
     if (refusal !== null) return refusal
     const found = sessions.roomMember(roomId, userId)
-    return found ? { session: found.session, userId } : -4
+    return found ? { session: found.session, userId } : RoomRefusal.CALL_OVER
   }
 
   app.get(RTC_ROUTE, { websocket: true }, (socket) => {
@@ -138,7 +138,7 @@ export async function signallingRoutes(app: FastifyInstance, options: { credenti
     socket.on('message', (data, isBinary) => {
       const message = parse(data, isBinary)
       if (!entry) {
-        const admitted = message ? admit(message) : -1
+        const admitted = message ? admit(message) : RoomRefusal.MALFORMED
         if (typeof admitted === 'number') return refuse(socket, admitted)
         entry = admitted
         const { roomId } = admitted.session

@@ -9,8 +9,8 @@ import type { MessageListItem } from '@/store/types'
 import ChatMessage from './chat-message.vue'
 import type { ChatItem } from './types'
 import ChatSheets from './chat-sheets.vue'
-import { useCopySheet } from './useCopySheet'
-import { useVoicePlayer } from './useVoicePlayer'
+import { useCopySheet } from '@/composables/chat/useCopySheet'
+import { useVoicePlayer } from '@/composables/chat/useVoicePlayer'
 
 const mocks = vi.hoisted(() => ({
   navigateTo: vi.fn(),

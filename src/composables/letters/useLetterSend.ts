@@ -1,7 +1,7 @@
 // Sending a letter or a reply: the length rule, one request at a time, the success
 // modal and the one way back from it.
 import { ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { navigateBack } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import type { ResponseEnvelope } from '@/utils/request'

@@ -2,7 +2,7 @@
 // sign-in that runs as soon as four characters are typed. The binding page
 // also sends the outside account it binds the number to.
 import { ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { routes } from '@/common/routes'
 import { getPhoneCode, phoneLogin } from '@/api/user'
 import { onLoad, onReady, onUnload, parseItem, reLaunch, type PageQuery } from '@/platform/navigation'

@@ -2,7 +2,7 @@
 // code page. The plain sign-in and the binding of an outside account differ
 // only in the flag below.
 import { ref, watch, onMounted } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { routes, withItem } from '@/common/routes'
 import { getPhoneCode } from '@/api/user'
 import { navigateTo, onLoad } from '@/platform/navigation'

@@ -2,7 +2,7 @@
 // in their order, the completion call, the own record reloaded, and the relaunch into the
 // app once the saved notice has been read. Each notice shows for its full time.
 import { onBeforeUnmount, ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { routes } from '@/common/routes'
 import { replenishUserInfo } from '@/api/user'
 import type { School } from '@/api/school'

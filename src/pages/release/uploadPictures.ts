@@ -1,7 +1,7 @@
 // The composer's pictures go up all at once, one request each; only a full set
 // of stored pictures may join a post, in the composer's order. A picture keeps
 // what the service stored of it, so a post sent again uploads none twice.
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import type { DynamicAttachment } from '@/api/types/dynamic'
 import { uploadAttachment, type AttachmentResult } from '@/utils/upload'
 

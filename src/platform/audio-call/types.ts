@@ -2,6 +2,7 @@
 // a room entered with the parameters the voice match handed over, the microphone
 // sent or not, the sound's route, and three events that arrive later, as a vendor
 // service's would.
+import { RoomRefusal } from '../../../shared/wire/rtc'
 
 /** Audio call scene of `enterRoom`: a call between two. */
 export const TRTCAppSceneAudioCall = 2
@@ -47,12 +48,9 @@ export interface AudioCallEvents {
 export type AudioCallEvent = keyof AudioCallEvents
 export type AudioCallHandler<E extends AudioCallEvent> = (payload: AudioCallEvents[E]) => void
 
-/** Why a room entry failed: the service refused it (-1 to -4) or could not be reached. */
+/** Why a room entry failed: the service refused it, or could not be reached. */
 export const RoomEntryCode = Object.freeze({
-  MALFORMED: -1,
-  BAD_SIGNATURE: -2,
-  EXPIRED: -3,
-  CALL_OVER: -4,
+  ...RoomRefusal,
   UNREACHABLE: -5,
 } as const)
 

@@ -3,6 +3,7 @@
 // sign-in routes check later.
 import { config } from '@/config'
 import { request } from '@/platform/http'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import type { OAuthProvider } from './types'
 
 export interface SimulatedGrant {
@@ -35,7 +36,7 @@ export async function authorize(provider: OAuthProvider, account: string, secret
   // (a service with the provider turned off has no such route), is a generic failure.
   const body = answer?.statusCode === 200 ? answer.data : undefined
   if (body && typeof body === 'object') {
-    if (body.code === 200 && body.data) return { ok: true, grant: body.data }
+    if (body.code === HttpResponseCode.SUCCESS && body.data) return { ok: true, grant: body.data }
     if (typeof body.msg === 'string' && body.msg !== '') return { ok: false, msg: body.msg }
   }
   return { ok: false, msg: PROVIDER_UNAVAILABLE_MSG }

@@ -1,7 +1,7 @@
 // Chat messages the service has not yet confirmed. A message that went out on a
 // connection which then dropped may never have arrived: it is sent again on the
 // next one, and the service recognises a repeat by the message's own id.
-import { SocketType, WebSocketCode } from '@/common/constants'
+import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 import type { QueuedFrame } from './outbox'
 
 /** A frame is sent at most this often; one the service never confirms is then given up. */

@@ -4,7 +4,7 @@
 // frames handed over meanwhile wait in the outbox.
 import { ref, shallowRef } from 'vue'
 import { config } from '@/config'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { getMyInfo } from '@/api/user'
 import { connectSocket, SOCKET_OPEN, type SocketLike } from '@/platform/socket'
 import { sameId } from '@/utils/ids'
@@ -55,10 +55,8 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
   /** The connect step: connects when a student is held and no attempt is up, then calls `success` at once. */
   function websocketInit(options: { success?: () => void } = {}) {
     const info = session.currentUserInfo.value
-    if (!hasStudentRecord(info)) {
-      console.log('由于没有用户信息，当前连接不做处理！')
-      return
-    }
+    // Nobody to identify: no attempt, and the success step is not called.
+    if (!hasStudentRecord(info)) return
     if (!isOpenWebsocket.value) {
       try {
         // An older attempt still opening is given up; its events are ignored from here on.
@@ -107,7 +105,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     try {
       socket.send(frame.text)
     } catch (error) {
-      console.log('发送失败', error)
+      console.warn('发送失败', error)
       isOpenWebsocket.value = false
       return false
     }
@@ -166,7 +164,7 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
   function scheduleReconnect(connection: Connection | undefined) {
     if (connection?.retryScheduled) return
     if (connection) connection.retryScheduled = true
-    setTimeout(() => websocketInit({ success: () => console.log('重连成功') }), RECONNECT_DELAY_MS)
+    setTimeout(() => websocketInit(), RECONNECT_DELAY_MS)
   }
 
   async function websocketOnOpen(socket: SocketLike) {
@@ -219,10 +217,9 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     clearTimeout(connection?.openTimer)
     stopKeepalive()
     isOpenWebsocket.value = false
-    console.log('连接关闭，尝试重连...')
     // A connection that had opened comes back at once; a failed attempt waits,
     // so a service that is down is not asked in a tight loop.
-    if (connection?.opened) websocketInit({ success: () => console.log('重连成功') })
+    if (connection?.opened) websocketInit()
     else scheduleReconnect(connection)
   }
 
@@ -230,7 +227,6 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
     if (socket !== socketTask.value) return
     stopKeepalive()
     isOpenWebsocket.value = false
-    console.log('连接错误，尝试重连 2秒一次...')
     scheduleReconnect(connections.get(socket))
   }
 

@@ -1,6 +1,7 @@
 // Received frames, by type, into the state they change. A frame is the JSON of
 // `type` and `json`, itself the JSON of the payload; anything else is dropped.
-import { HttpResponseCode, SocketType } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
+import { SocketType } from '../../../shared/wire/socket'
 import type { Chat } from '../chat'
 import type { Session } from '../session'
 import type { MessageListItem, UnreadPolymerization } from '../types'

@@ -1,5 +1,5 @@
 // Frames the app sends on the realtime channel.
-import { WebSocketCode } from '@/common/constants'
+import { WebSocketCode } from '../../../shared/wire/socket'
 import { token } from '@/platform/storage'
 import type { StudentId } from '../types'
 

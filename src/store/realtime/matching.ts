@@ -1,7 +1,8 @@
 // A matching result answers the waiting page that asked for it: on a match the
 // chat (or the voice call) takes its place; a failure closes it and says why.
 // A voice match's room credentials go to the call page in memory, never in its address.
-import { HttpResponseCode, SocketType } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
+import { SocketType } from '../../../shared/wire/socket'
 import { withItem } from '@/common/routes'
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'

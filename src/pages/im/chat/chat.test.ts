@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide, toRaw } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, toRaw } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ActionSheet, Icon, PullRefresh } from 'vant'
 import { useStore } from '@/store'
-import { BOB, chatStore, ME, type SentFrame } from '@/test-support/chatPage'
+import { chatMocks as mocks } from '@/test-support/chatMocks'
+import { BOB, fail, ITEM, ME, openChatPage, page, recordsNamed, startChatTest, type SentFrame } from '@/test-support/chatPage'
 import type { MessageListItem } from '@/store/types'
-import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
+import type { PageContext } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
 import { formatDate } from '@/utils'
 import { withItem } from '@/common/routes'
@@ -14,61 +15,29 @@ import { mountPage } from '@/test-support/mountPage'
 import ChattwoPage from '../chattwo/index.vue'
 import InputToolbar from '@/components/chat/input-toolbar.vue'
 import MatchedChatPage from './index.vue'
-import { scrollsAfterReplace } from './matchedHistory'
+import { scrollsAfterReplace } from '@/composables/chat/useMatchedHistory'
 
-const mocks = vi.hoisted(() => ({
-  pageMessageHistory: vi.fn(),
-  pageMessageList: vi.fn(),
-  getInfo: vi.fn(),
-  keepStudent: vi.fn(),
-  removeKeepStudent: vi.fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  showToast: vi.fn(),
-}))
-
-vi.mock('@/api/im', () => ({ pageMessageHistory: mocks.pageMessageHistory, pageMessageList: mocks.pageMessageList }))
-vi.mock('@/api/student', () => ({ getInfo: mocks.getInfo }))
-vi.mock('@/api/student_keep', () => ({ keepStudent: mocks.keepStudent, removeKeepStudent: mocks.removeKeepStudent }))
-vi.mock('@/utils/upload', () => ({ uploadAttachment: vi.fn() }))
+vi.mock('@/api/im', async () => (await import('@/test-support/chatMocks')).chatModules.im)
+vi.mock('@/api/student', async () => (await import('@/test-support/chatMocks')).chatModules.student)
+vi.mock('@/api/student_keep', async () => (await import('@/test-support/chatMocks')).chatModules.studentKeep)
+vi.mock('@/utils/upload', async () => (await import('@/test-support/chatMocks')).chatModules.upload)
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: mocks.navigateTo,
-  navigateBack: mocks.navigateBack,
+  ...(await import('@/test-support/chatMocks')).chatModules.navigation,
 }))
-vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
-vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
-vi.mock('@/platform/audio', async () => (await import('@/test-support/chatPage')).silentAudio)
-
-const ok = <T>(data: T) => ({ code: 200, msg: '', data })
-const fail = (msg = '') => ({ code: 500, msg, data: null })
-const BASE = new Date(2025, 4, 1, 9, 0, 0).getTime()
-const MIN = 60000
-const ITEM = { studentName: '鲍勃', headerUrl: '/bob.png', receiverStudentId: BOB, sendStudentId: ME }
+vi.mock('@/platform/ui', async () => (await import('@/test-support/chatMocks')).chatModules.ui)
+vi.mock('@/platform/media', async () => (await import('@/test-support/chatMocks')).chatModules.media)
+vi.mock('@/platform/audio', async () => (await import('@/test-support/chatMocks')).silentAudio)
 
 /** n text records one minute apart, oldest first; the text names the minute. */
-function records(n: number, endMin: number): MessageListItem[] {
-  return Array.from({ length: n }, (_, i) => {
-    const at = BASE + (endMin - (n - 1 - i)) * MIN
-    return { id: String(at), studentId: i % 2 ? BOB : ME, isMe: i % 2 ? 0 : 1, type: 1, message: `m${(at - BASE) / MIN}`, fileUrl: '', messageSecond: 0, createTime: formatDate(at) }
-  })
-}
-const page = (list: MessageListItem[]) => ok({ records: list, total: 999 })
+const records = recordsNamed('m')
 
 let wrapper: VueWrapper | undefined
 let context: PageContext
 let sent: SentFrame[]
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: BASE + 600 * MIN })
-  vi.clearAllMocks()
-  localStorage.clear()
-  sent = chatStore()
-  mocks.getInfo.mockResolvedValue(ok({ id: BOB, isKeep: 0 }))
-  mocks.pageMessageHistory.mockResolvedValue(page([]))
-  mocks.pageMessageList.mockResolvedValue(ok({ records: [], total: 0 }))
-  mocks.navigateTo.mockResolvedValue(undefined)
-  mocks.navigateBack.mockResolvedValue(undefined)
+  sent = startChatTest()
 })
 
 afterEach(() => {
@@ -81,20 +50,11 @@ afterEach(() => {
 const withPartner = (info: unknown = ITEM) => ({ item: parseUrl(withItem('/pages/im/chat/index', info)).query.item ?? '' })
 
 async function open(query: Record<string, string> = withPartner()) {
-  context = new PageContext('/pages/im/chat/index', query)
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        provide(pageContextKey, context)
-        return () => h(MatchedChatPage)
-      },
-    }),
-    { attachTo: document.body, global: { components: { VanIcon: Icon, VanActionSheet: ActionSheet, VanPullRefresh: PullRefresh } } },
-  )
-  context.run(context.load, context.query)
-  context.runShow()
-  await vi.advanceTimersByTimeAsync(200)
-  await flushPromises()
+  const opened = await openChatPage(MatchedChatPage, '/pages/im/chat/index', query, {
+    components: { VanIcon: Icon, VanActionSheet: ActionSheet, VanPullRefresh: PullRefresh },
+  })
+  wrapper = opened.wrapper
+  context = opened.context
   return wrapper
 }
 
@@ -207,60 +167,6 @@ describe('history', () => {
     expect(wrapper!.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 
-  it('counts older pages back from the newest record of its first page, whatever came or went since', async () => {
-    const first = records(20, 599)
-    mocks.pageMessageHistory.mockResolvedValueOnce(page(first))
-    await open()
-    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '新消息', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()) })
-    await wrapper!.find('[data-testid="toolbar-input"]').setValue('你好')
-    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
-    mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 579))).mockResolvedValueOnce(page(records(3, 559)))
-    await pullDown()
-    await pullDown()
-    const newest = first.at(-1)!.id
-    expect(mocks.pageMessageHistory.mock.calls).toEqual([
-      [ME, BOB, 0, 20],
-      [ME, BOB, 2, 20, newest],
-      [ME, BOB, 3, 20, newest],
-    ])
-  })
-
-  it('asks no older page after an empty first page: all that is newer came live', async () => {
-    await open()
-    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '新消息', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()) })
-    await pullDown()
-    await pullDown()
-    expect(pagesAsked()).toEqual([0])
-    expect(shown()).toEqual(['新消息'])
-    expect(wrapper!.findComponent(PullRefresh).props('modelValue')).toBe(false)
-  })
-
-  it('keeps what arrived while the first page was on its way, once', async () => {
-    let answer: (value: unknown) => void = () => {}
-    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    await open()
-    const late = { id: '77', studentId: BOB, isMe: 0 as const, type: 1, message: '刚到', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()) }
-    const paged = records(2, 599)
-    useStore().receiveChatMessage({ ...paged[1] })
-    useStore().receiveChatMessage(late)
-    answer(page(paged))
-    await flushPromises()
-    expect(shown()).toEqual(['m598', 'm599', '刚到'])
-  })
-
-  it('shows an own message sent before the first page once, in the page that brings it back', async () => {
-    let answer: (value: unknown) => void = () => {}
-    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    await open()
-    await wrapper!.find('[data-testid="toolbar-input"]').setValue('抢先一步')
-    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
-    const { clientMsgId } = sent.at(-1)!.chatMsg as { clientMsgId: string }
-    const stored = { id: '600', studentId: ME, isMe: 1 as const, type: 1, message: '抢先一步', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()), clientMsgId }
-    answer(page([...records(2, 599), stored]))
-    await vi.advanceTimersByTimeAsync(200)
-    expect(shown()).toEqual(['m598', 'm599', '抢先一步'])
-  })
-
   it.each([
     [0, 20, false],
     [0, 5, false],
@@ -324,25 +230,6 @@ describe('sending and actions', () => {
     await input.trigger('focus')
     await input.trigger('blur')
     expect(toolbar.emitted('kb')).toBeUndefined()
-  })
-
-  it.each([
-    { answer: ok(null), after: 'chat-unfollow' },
-    { answer: fail('关注失败'), after: 'chat-follow' },
-  ])('follows only when the service says so ($after)', async ({ answer, after }) => {
-    mocks.keepStudent.mockResolvedValue(answer)
-    await open()
-    await wrapper!.find('[data-testid="chat-follow"]').trigger('click')
-    await flushPromises()
-    expect(mocks.keepStudent).toHaveBeenCalledWith(BOB)
-    expect(wrapper!.find(`[data-testid="${after}"]`).exists()).toBe(true)
-  })
-
-  it('draws no follow button until the partner is known', async () => {
-    mocks.getInfo.mockResolvedValue(fail())
-    await open()
-    expect(wrapper!.find('[data-testid="chat-follow"]').exists()).toBe(false)
-    expect(wrapper!.find('[data-testid="chat-unfollow"]').exists()).toBe(false)
   })
 
   it('opens the report sheet in an empty conversation, and its action the report form for the partner', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ActionSheet, Icon } from 'vant'
 import { useStore } from '@/store'
-import { BOB, chatStore, ME, type SentFrame } from '@/test-support/chatPage'
+import { chatMocks as mocks } from '@/test-support/chatMocks'
+import { BASE, BOB, fail, ITEM, ME, MIN, openChatPage, page, recordsNamed, startChatTest, type SentFrame } from '@/test-support/chatPage'
 import type { MessageListItem } from '@/store/types'
-import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
+import type { PageContext } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
 import { EList } from '@/components/zuno-components'
 import { AllRows } from '@/test-support/allRows'
@@ -13,59 +13,27 @@ import { formatDate } from '@/utils'
 import VoiceKeyboard from '@/components/chat/voice-keyboard.vue'
 import ChattwoPage from './index.vue'
 
-const mocks = vi.hoisted(() => ({
-  pageMessageHistory: vi.fn(),
-  pageMessageList: vi.fn(),
-  getInfo: vi.fn(),
-  keepStudent: vi.fn(),
-  removeKeepStudent: vi.fn(),
-  uploadAttachment: vi.fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  showToast: vi.fn(),
-  chooseImage: vi.fn(),
-}))
-
-vi.mock('@/api/im', () => ({ pageMessageHistory: mocks.pageMessageHistory, pageMessageList: mocks.pageMessageList }))
-vi.mock('@/api/student', () => ({ getInfo: mocks.getInfo }))
-vi.mock('@/api/student_keep', () => ({ keepStudent: mocks.keepStudent, removeKeepStudent: mocks.removeKeepStudent }))
-vi.mock('@/utils/upload', () => ({ uploadAttachment: mocks.uploadAttachment }))
+vi.mock('@/api/im', async () => (await import('@/test-support/chatMocks')).chatModules.im)
+vi.mock('@/api/student', async () => (await import('@/test-support/chatMocks')).chatModules.student)
+vi.mock('@/api/student_keep', async () => (await import('@/test-support/chatMocks')).chatModules.studentKeep)
+vi.mock('@/utils/upload', async () => (await import('@/test-support/chatMocks')).chatModules.upload)
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: mocks.navigateTo,
-  navigateBack: mocks.navigateBack,
+  ...(await import('@/test-support/chatMocks')).chatModules.navigation,
 }))
-vi.mock('@/platform/ui', () => ({ showToast: mocks.showToast }))
-vi.mock('@/platform/media', () => ({ chooseImage: mocks.chooseImage, previewImage: vi.fn() }))
-vi.mock('@/platform/audio', async () => (await import('@/test-support/chatPage')).silentAudio)
-
-const ok = <T>(data: T) => ({ code: 200, msg: '', data })
-const fail = (msg = '') => ({ code: 500, msg, data: null })
-const BASE = new Date(2025, 4, 1, 9, 0, 0).getTime()
-const MIN = 60000
+vi.mock('@/platform/ui', async () => (await import('@/test-support/chatMocks')).chatModules.ui)
+vi.mock('@/platform/media', async () => (await import('@/test-support/chatMocks')).chatModules.media)
+vi.mock('@/platform/audio', async () => (await import('@/test-support/chatMocks')).silentAudio)
 
 /** n records one minute apart, oldest first, ending `endMin` minutes after BASE. */
-function records(n: number, endMin: number, gapMin = 1): MessageListItem[] {
-  return Array.from({ length: n }, (_, i) => {
-    const at = BASE + (endMin - (n - 1 - i) * gapMin) * MIN
-    return { id: String(at), studentId: i % 2 ? BOB : ME, isMe: i % 2 ? 0 : 1, type: 1, message: `m@${(at - BASE) / MIN}`, fileUrl: '', messageSecond: 0, createTime: formatDate(at) }
-  })
-}
-const page = (list: MessageListItem[]) => ok({ records: list, total: 999 })
+const records = recordsNamed('m@')
 
 let wrapper: VueWrapper | undefined
 let context: PageContext
 let sent: SentFrame[]
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: BASE + 600 * MIN })
-  vi.clearAllMocks()
-  sent = chatStore()
-  mocks.getInfo.mockResolvedValue(ok({ id: BOB, isKeep: 0 }))
-  mocks.pageMessageHistory.mockResolvedValue(page([]))
-  mocks.pageMessageList.mockResolvedValue(ok({ records: [], total: 0 }))
-  mocks.navigateTo.mockResolvedValue(undefined)
-  mocks.navigateBack.mockResolvedValue(undefined)
+  sent = startChatTest()
 })
 
 afterEach(() => {
@@ -74,26 +42,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ITEM = { studentName: '鲍勃', headerUrl: '/bob.png', receiverStudentId: BOB, sendStudentId: ME }
-
 async function open(query: Record<string, string> = { item: JSON.stringify(ITEM) }) {
-  context = new PageContext('/pages/im/chattwo/index', query)
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        provide(pageContextKey, context)
-        return () => h(ChattwoPage)
-      },
-    }),
-    {
-      attachTo: document.body,
-      global: { plugins: [], stubs: { EListRows: AllRows }, components: { VanIcon: Icon, VanActionSheet: ActionSheet } },
-    },
-  )
-  context.run(context.load, context.query)
-  context.runShow()
-  await vi.advanceTimersByTimeAsync(200)
-  await flushPromises()
+  const opened = await openChatPage(ChattwoPage, '/pages/im/chattwo/index', query, {
+    stubs: { EListRows: AllRows },
+    components: { VanIcon: Icon, VanActionSheet: ActionSheet },
+  })
+  wrapper = opened.wrapper
+  context = opened.context
   return wrapper
 }
 
@@ -199,63 +154,6 @@ describe('history layout', () => {
     await loadMore()
     expect(pagesAsked()).toEqual([0, 2, 2, 3, 4])
     expect(shown().filter((t) => t === sep(50))).toHaveLength(1)
-  })
-
-  it('shows a message once when it arrives live before the history page that holds it', async () => {
-    const history = records(3, 599)
-    let answer!: (value: unknown) => void
-    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    await open()
-    const live = history[1]
-    useStore().receiveChatMessage({ ...live })
-    answer(page(history))
-    await flushPromises()
-    useStore().receiveChatMessage({ ...live })
-    await flushPromises()
-    expect(shown().filter((text) => text === live.message)).toHaveLength(1)
-    expect(shown().filter((text) => !text.startsWith('|'))).toEqual(['m@597', 'm@598', 'm@599'])
-  })
-
-  it('shows an own message sent before the first page once, in the page that brings it back', async () => {
-    let answer!: (value: unknown) => void
-    mocks.pageMessageHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    await open()
-    await wrapper!.find('[data-testid="toolbar-input"]').setValue('抢先一步')
-    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
-    const { clientMsgId } = sent.at(-1)!.chatMsg as { clientMsgId: string }
-    const stored: MessageListItem = { id: '600', studentId: ME, isMe: 1, type: 1, message: '抢先一步', fileUrl: '', messageSecond: 0, createTime: formatDate(Date.now()), clientMsgId }
-    answer(page([...records(2, 599), stored]))
-    await flushPromises()
-    expect(shown().filter((text) => !text.startsWith('|'))).toEqual(['m@598', 'm@599', '抢先一步'])
-  })
-
-  it('counts older pages back from the newest record of its first page, whatever came or went since', async () => {
-    const first = records(20, 100)
-    mocks.pageMessageHistory.mockResolvedValueOnce(page(first))
-    await open()
-    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '他的', createTime: formatDate(Date.now()) })
-    await wrapper!.find('[data-testid="toolbar-input"]').setValue('我的')
-    await wrapper!.find('[data-testid="toolbar-send"]').trigger('click')
-    mocks.pageMessageHistory.mockResolvedValueOnce(page(records(20, 80))).mockResolvedValueOnce(page(records(2, 60)))
-    await loadMore()
-    await loadMore()
-    const newest = first.at(-1)!.id
-    expect(mocks.pageMessageHistory.mock.calls).toEqual([
-      [ME, BOB, 0, 20],
-      [ME, BOB, 2, 20, newest],
-      [ME, BOB, 3, 20, newest],
-    ])
-  })
-
-  it('asks no older page after an empty first page: all that is newer came live', async () => {
-    await open()
-    const createTime = formatDate(Date.now())
-    useStore().receiveChatMessage({ id: '9', studentId: BOB, isMe: 0, type: 1, message: '他的', createTime })
-    await loadMore()
-    await loadMore()
-    expect(pagesAsked()).toEqual([0])
-    // Placed as an empty answer is: the top separator above the oldest message, once.
-    expect(shown()).toEqual([`|${createTime.replace(' ', ' 下午')}`, '他的'])
   })
 
   it('asks one page at a time', async () => {
@@ -396,25 +294,6 @@ describe('sending voice', () => {
 })
 
 describe('the partner', () => {
-  it.each([
-    { answer: ok(null), after: 'chat-unfollow' },
-    { answer: fail('关注失败'), after: 'chat-follow' },
-  ])('follows only when the service says so ($after)', async ({ answer, after }) => {
-    mocks.keepStudent.mockResolvedValueOnce(answer)
-    await open()
-    await wrapper!.find('[data-testid="chat-follow"]').trigger('click')
-    await flushPromises()
-    expect(mocks.keepStudent).toHaveBeenCalledWith(BOB)
-    expect(wrapper!.find(`[data-testid="${after}"]`).exists()).toBe(true)
-  })
-
-  it('draws no follow button when the profile failed', async () => {
-    mocks.getInfo.mockResolvedValueOnce(fail())
-    await open()
-    expect(wrapper!.find('[data-testid="chat-follow"]').exists()).toBe(false)
-    expect(wrapper!.find('[data-testid="chat-unfollow"]').exists()).toBe(false)
-  })
-
   it('opens the card from the top bar and the report form from the sheet, both for the partner', async () => {
     await open()
     await wrapper!.find('[data-testid="chat-partner"]').trigger('click')

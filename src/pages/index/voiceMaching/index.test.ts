@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { EXIT_KEY_WAIT_MS, IDENTITY_CONFIRM_MS } from '@/components/voice/callTimings'
 import {
+  AudioCallErrorCode,
+  AudioCallWarningCode,
   RoomEntryCode,
   TRTC_AUDIO_ROUTE_EARPIECE,
   TRTC_AUDIO_ROUTE_SPEAKER,
@@ -9,6 +11,7 @@ import {
   TRTCAudioQualityDefault,
   TRTCRoleAnchor,
 } from '@/platform/audio-call'
+import { AUDIO_ERROR, AUDIO_PATH_FAILED, MICROPHONE_FAILED, RECONNECTING, ROOM_LOST } from '@/composables/call/useAudioRoom'
 import { simulateAudioCalls, type SimulatedRoomRules } from '@/platform/audio-call/simulated'
 import { parseItem, parseUrl } from '@/platform/navigation/url'
 import { mountVoicePage, ROOM, type MountedVoicePage } from '@/test-support/voicePages'
@@ -289,15 +292,22 @@ describe('the audio room', () => {
   })
 
   it.each([
-    ['onWarning', 'onWarning: '],
-    ['onError', 'error: '],
-  ] as const)('shows %s as a toast of its JSON', async (event, prefix) => {
+    ['a lost room connection', 'onWarning', AudioCallWarningCode.RECONNECTING, RECONNECTING],
+    ['a failed audio path', 'onWarning', AudioCallWarningCode.PEER_FAILED, AUDIO_PATH_FAILED],
+    ['any other warning', 'onWarning', 1101, undefined],
+    ['a microphone that would not open', 'onError', AudioCallErrorCode.MIC_START_FAIL, MICROPHONE_FAILED],
+    ['a room that refused it back', 'onError', AudioCallErrorCode.ROOM_LOST, ROOM_LOST],
+    ['any other error', 'onError', -9999, AUDIO_ERROR],
+  ] as const)('tells the student of %s in plain words, never the notice itself, and logs no credentials', async (_, event, code, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open()
-    const notice = { code: 5102, message: 'lost', extraInfo: { n: 1 } }
-    instance().report(event, notice)
+    instance().report(event, { code, message: 'lost', extraInfo: { code: -2 } })
     await vi.advanceTimersByTimeAsync(0)
-    expect(mocks.showToast).toHaveBeenCalledWith({ title: prefix + JSON.stringify(notice), icon: 'none' })
+    expect(mocks.showToast.mock.calls).toEqual(text === undefined ? [] : [[{ title: text, icon: 'none' }]])
+    const lines = [console.log, console.warn, console.error].flatMap((log) => vi.mocked(log).mock.calls.map((args) => JSON.stringify(args)))
+    expect(lines.some((line) => line.includes(ROOM.userSig))).toBe(false)
+    expect(console.log).not.toHaveBeenCalled()
   })
 })
 

@@ -3,7 +3,8 @@
 // an address; a failed upload marks the message failed and says so, and so does a
 // message the service answers it refused.
 import { onScopeDispose, reactive } from 'vue'
-import { HttpResponseCode, MessageListItemType } from '@/common/constants'
+import { MessageListItemType } from '../../../shared/wire/chat'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { hasStudentRecord, useStore } from '@/store'
 import type { ChatAck } from '@/store/realtime/acks'
 import type { StudentId } from '@/store/types'
@@ -13,7 +14,7 @@ import type { Recording } from '@/platform/recorder'
 import { showToast } from '@/platform/ui'
 import { uploadAttachment } from '@/utils/upload'
 import { CHAT_VOICE_SECONDS_MAX } from '../../../shared/limits'
-import type { ChatItem } from './types'
+import type { ChatItem } from '@/components/chat/types'
 import type { ChatRoom } from './useChatRoom'
 
 export const PICTURE_FAILED = '图片发送失败，请重试'
@@ -87,7 +88,7 @@ export function useChatSending({ room, partnerId, ownAvatar, addOwn, commit }: S
   }
 
   function toConfirmMsg(text: string): void {
-    const clientMsgId = room.sendChat({ messageType: 1, msg: text })
+    const clientMsgId = room.sendChat({ messageType: MessageListItemType.NORMAL_MESSAGE, msg: text })
     const item = own({ type: MessageListItemType.NORMAL_MESSAGE, message: text })
     sent(item, clientMsgId)
     addOwn(item)
@@ -111,7 +112,7 @@ export function useChatSending({ room, partnerId, ownAvatar, addOwn, commit }: S
   async function toSendImage(picture: ChosenImage): Promise<void> {
     // The own picture keeps showing the local file it was sent from.
     const item = own({ type: MessageListItemType.IMAGE_MESSAGE, fileUrl: picture.path, isLoading: true })
-    await sendFile(item, picture.file, picture.file.name, (fileUrl) => room.sendChat({ messageType: 3, fileUrl }), PICTURE_FAILED)
+    await sendFile(item, picture.file, picture.file.name, (fileUrl) => room.sendChat({ messageType: MessageListItemType.IMAGE_MESSAGE, fileUrl }), PICTURE_FAILED)
   }
 
   async function toSendVoice(recording: Recording): Promise<void> {
@@ -121,7 +122,7 @@ export function useChatSending({ room, partnerId, ownAvatar, addOwn, commit }: S
       item,
       recording.blob,
       recording.fileName,
-      (fileUrl) => room.sendChat({ messageType: 2, fileUrl, messageSecond }),
+      (fileUrl) => room.sendChat({ messageType: MessageListItemType.VOICE_MESSAGE, fileUrl, messageSecond }),
       VOICE_FAILED,
     )
     // Played from where the partner plays it from, like the history.

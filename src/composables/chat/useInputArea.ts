@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { $emit } from '@/platform/events'
 import { getSystemInfoSync, rpx } from '@/platform/system'
-import type { KeyboardDetail } from './types'
+import type { KeyboardDetail } from '@/components/chat/types'
 
 const VOICE_PANEL_RPX = 276
 const EMOTION_PANEL_PX = 160

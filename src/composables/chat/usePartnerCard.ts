@@ -1,7 +1,7 @@
 // What a chat page's top bar does about its partner: their card, fetched once,
 // drives the follow button; the more button's sheet opens the user report form.
 import { ref, type Ref } from 'vue'
-import { HttpResponseCode } from '@/common/constants'
+import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { routes, withItem } from '@/common/routes'
 import { getInfo, type StudentCard } from '@/api/student'
 import type { FromUserInfo } from '@/store/types'

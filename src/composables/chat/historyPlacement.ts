@@ -2,7 +2,7 @@
 // separators between them. The list is one of two layouts: flipped (index 0 the
 // newest item) or upright (index 0 the oldest).
 import { toRaw } from 'vue'
-import { MessageListItemType } from '@/common/constants'
+import { MessageListItemType } from '../../../shared/wire/chat'
 import type { MessageListItem } from '@/store/types'
 import { TIME_SEPARATOR_GAP_MS } from '@/store/chat'
 import { formatDate, getFormattedDate, parseTimeText } from '@/utils'

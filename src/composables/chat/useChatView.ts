@@ -8,7 +8,7 @@ import { useStore } from '@/store'
 import type { FromUserInfo, MessageListItem } from '@/store/types'
 import { anchorOf } from './historyAnchor'
 import { inPage, placeNewRecords } from './historyPlacement'
-import { fetchHistoryPage, MESSAGE_SIZE } from './useChatHistory'
+import { fetchHistoryPage, MESSAGE_SIZE } from './historyPage'
 
 /** How far back coming back looks for what it missed: past that, older pages bring the rest. */
 export const CATCH_UP_PAGES = 10

@@ -1,19 +1,13 @@
-// The frames a chat page sends: it is in the partner's room from load (and every
-// show) until hide and unload, and its messages go out through the store. The
-// service forgets the room with the connection, so the chat in view joins again on
-// every new one.
+// A chat page's place in the partner's room: it is there from load (and every show)
+// until hide and unload, and its messages go out through the store. The service
+// forgets the room with the connection, so the chat in view joins again on every
+// new one.
 import { watch, type Ref } from 'vue'
-import { StorageKeys, WebSocketCode } from '@/common/constants'
+import { StorageKeys } from '@/common/constants'
 import { getStorageSync } from '@/platform/storage'
-import { buildFrame } from '@/store/realtime/frames'
 import { useStore } from '@/store'
-import { newClientId } from '@/utils/ids'
 import type { FromUserInfo } from '@/store/types'
-
-export type ChatContent =
-  | { messageType: 1; msg: string }
-  | { messageType: 3; fileUrl: string }
-  | { messageType: 2; fileUrl: string; messageSecond: number }
+import type { ChatContent } from '../../../shared/wire/chat'
 
 export interface ChatRoomOptions {
   /** After the room was joined again on a new connection: what came while it was down can be fetched. */
@@ -25,18 +19,16 @@ export function useChatRoom(partner: Ref<FromUserInfo>, { onReconnect }: ChatRoo
   /** From a join until hide or unload: the page is the chat in view. */
   let inRoom = false
 
-  const who = () => ({ senderId: store.currentUserInfo?.id, receiverId: partner.value.fromUserId })
-
   function join(): void {
     inRoom = true
-    store.websocketSend(buildFrame(WebSocketCode.JOIN_CHAT_ROOM, who()))
+    store.joinChatRoom(partner.value.fromUserId)
   }
 
   /** Once per stay: a close right after a hide has nothing left to leave. */
   function exit(): void {
     if (!inRoom) return
     inRoom = false
-    store.websocketSend(buildFrame(WebSocketCode.EXIT_CHAT_ROOM, who()))
+    store.exitChatRoom(partner.value.fromUserId)
   }
 
   /** Back in view: the connect step first, then the room again. */
@@ -62,11 +54,7 @@ export function useChatRoom(partner: Ref<FromUserInfo>, { onReconnect }: ChatRoo
 
   /** Sends a message; answers the id it went with, by which its own copy is known again. */
   function sendChat(content: ChatContent): string {
-    const { senderId, receiverId } = who()
-    const { messageType, ...rest } = content
-    const clientMsgId = newClientId()
-    store.websocketSend(buildFrame(WebSocketCode.CHAT, { messageType, senderId, receiverId, ...rest, clientMsgId }))
-    return clientMsgId
+    return store.sendChatMessage(partner.value.fromUserId, content)
   }
 
   return { join, exit, rejoin, rejoinOnShow, sendChat }
