@@ -19,7 +19,7 @@ function start(script: string, env: Record<string, string>, ready: RegExp): Prom
   const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
     let seen = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       seen += chunk
       const match = ready.exec(seen)
       if (match) resolve({ child, port: Number(match[1]) })

@@ -88,11 +88,11 @@ await page.evaluate(`(() => {
   })
 })()`)
 
-const rowCount = () => page.evaluate(`Number(document.querySelector(${JSON.stringify(`${CHAT} .e-list-rows`)}).dataset.rowCount)`) as Promise<number>
-const exhausted = () => page.evaluate(`!document.querySelector(${JSON.stringify(`${CHAT} [data-testid="chat-loading"]`)})`) as Promise<boolean>
+const rowCount = () => page.evaluate<number>(`Number(document.querySelector(${JSON.stringify(`${CHAT} .e-list-rows`)}).dataset.rowCount)`)
+const exhausted = () => page.evaluate<boolean>(`!document.querySelector(${JSON.stringify(`${CHAT} [data-testid="chat-loading"]`)})`)
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-const startedAt = (await page.evaluate('performance.now()')) as number
+const startedAt = await page.evaluate<number>('performance.now()')
 const t0 = Date.now()
 let loaded = 1
 while (!(await exhausted())) {
@@ -107,11 +107,11 @@ while (!(await exhausted())) {
   loaded++
 }
 const wallSeconds = (Date.now() - t0) / 1000
-const bench = (await page.evaluate('window.__bench')) as {
+const bench = await page.evaluate<{
   longTasks: { start: number; duration: number }[]
   answers: number[]
   rows: { at: number; count: number }[]
-}
+}>('window.__bench')
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
 // Each answer is on the screen at the first change of the row count after it.

@@ -163,9 +163,9 @@ if (PROFILE) {
   await cdp.send('Profiler.start')
 }
 
-const startState = (await page.evaluate(
+const startState = await page.evaluate<{ at: number; frames: number }>(
   '({ at: performance.now(), frames: window.__bench.frames })',
-)) as { at: number; frames: number }
+)
 const deadline = Date.now() + SCROLL_SECONDS * 1000
 let state = await readList(page)
 let wheels = 0
@@ -194,18 +194,18 @@ while (state.cards < POSTS && Date.now() < deadline) {
   state = await readList(page)
 }
 
-const endState = (await page.evaluate(`(() => {
+const endState = await page.evaluate<{ at: number; frames: number; longTasks: { start: number; duration: number }[] }>(`(() => {
   const bench = window.__bench
   bench.stopped = true
   return { at: performance.now(), frames: bench.frames, longTasks: bench.longTasks }
-})()`)) as { at: number; frames: number; longTasks: { start: number; duration: number }[] }
+})()`)
 
 interface ProfileNode {
   id: number
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
 }
 let profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] } | undefined
-if (PROFILE) profile = (await cdp.send('Profiler.stop')).profile as typeof profile
+if (PROFILE) profile = (await cdp.send('Profiler.stop')).profile
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
 const seconds = (endState.at - startState.at) / 1000

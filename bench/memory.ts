@@ -83,11 +83,11 @@ function started(command: string, args: string[], dataDir: string): Promise<Chil
     const onData = (chunk: Buffer) => {
       seen += chunk
       if (!READY.test(seen)) return
-      child.stdout!.off('data', onData)
-      child.stdout!.resume()
+      child.stdout.off('data', onData)
+      child.stdout.resume()
       resolve(child)
     }
-    child.stdout!.on('data', onData)
+    child.stdout.on('data', onData)
     child.once('exit', (code) => reject(new Error(`${command} ${args.join(' ')} exited with ${code} before it listened`)))
   })
 }

@@ -81,7 +81,7 @@ async function timed(path: string, keyword: string, current: number, size: numbe
   const start = performance.now()
   const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })
   const ms = performance.now() - start
-  const body = res.json() as { code: number; data: { records: unknown[] } }
+  const body = res.json<{ code: number; data: { records: unknown[] } }>()
   if (body.code !== 200) failures++
   return { ms, found: body.code === 200 ? body.data.records.length : 0 }
 }

@@ -180,8 +180,8 @@ test.describe('one-to-one chat', () => {
       ws.onMessage((message) => {
         if (failing && JSON.parse(String(message)).action === 2 && ++chats === 2) {
           failing = false
-          ws.close()
-          server.close()
+          void ws.close()
+          void server.close()
           return
         }
         server.send(message)

@@ -489,7 +489,7 @@ const PALETTES: Record<string, number> = { 'zuno.png': 64 }
 async function renderPng(page: Page, markup: string, w: number, h: number, palette?: number) {
   const rgba = await rasterize(page, markup, w, h)
   const colors = palette ?? (w * h > 160 * 160 ? 256 : 0)
-  return Buffer.from(UPNG.encode([rgba.buffer as ArrayBuffer], w, h, colors))
+  return Buffer.from(UPNG.encode([rgba.buffer], w, h, colors))
 }
 
 // Photos and backgrounds without transparency go out as JPEG, a fraction of the PNG's bytes.

@@ -23,7 +23,7 @@ function iceServers(text: string | undefined): RTCIceServer[] {
 
 export const config = {
   /** Origin of the service; empty means the origin the app was served from. */
-  apiOrigin: (env.VITE_API_ORIGIN ?? '') as string,
+  apiOrigin: (env.VITE_API_ORIGIN ?? ''),
   get websocketUrl(): string {
     return socketAddress(env.VITE_WS_URL, '/ws')
   },
@@ -33,14 +33,14 @@ export const config = {
   },
   rtcIceServers: iceServers(env.VITE_RTC_ICE_SERVERS),
   /** The picture storage host: the voice call's default pictures live under "/init/default-avatar/". */
-  pictureHost: (env.VITE_PICTURE_HOST ?? env.VITE_API_ORIGIN ?? '') as string,
+  pictureHost: (env.VITE_PICTURE_HOST ?? env.VITE_API_ORIGIN ?? ''),
   appName: 'Zuno校园',
   appDescription: 'Zuno校园是一个校内同学社交软件，在这里可以遇到更多新同学！',
   versionName: '1.1.2',
   versionCode: 112,
-  appId: (env.VITE_APP_ID ?? '__UNI__ZUNO0001') as string,
+  appId: (env.VITE_APP_ID ?? '__UNI__ZUNO0001'),
   qqOAuthAppId: Number(env.VITE_QQ_OAUTH_APP_ID ?? 102000000),
-  wechatTestUserId: (env.VITE_WX_TEST_USER_ID ?? '') as string,
+  wechatTestUserId: (env.VITE_WX_TEST_USER_ID ?? ''),
   /** The app's page in Apple's App Store: itms-apps://{host}/cn/app/id{id}?mt=8. */
   appStoreId: (env.VITE_APP_STORE_ID ?? '1600000000') as string,
   appStoreHost: (env.VITE_APP_STORE_HOST ?? 'apps.apple.com') as string,

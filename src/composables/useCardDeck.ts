@@ -27,7 +27,7 @@ export function useCardDeck() {
   const pictures = computed(() => {
     const shown = card.value
     if (!shown) return []
-    return hasCardImages.value ? (shown.cardImages as string[]) : [shown.studentAvatar]
+    return hasCardImages.value ? (shown.cardImages) : [shown.studentAvatar]
   })
   const pagerKey = computed(() => `${batchNo.value}:${currentCardIndex.value}`)
 

@@ -9,7 +9,7 @@ export type PermissionResult = 'granted' | 'denied' | 'unavailable'
 async function queryMicrophoneState(): Promise<PermissionState | undefined> {
   try {
     // Not every browser knows the "microphone" name; those throw or reject.
-    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName })
+    const status = await navigator.permissions?.query({ name: 'microphone' })
     return status?.state
   } catch {
     return undefined

@@ -8,7 +8,7 @@ import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vu
 import { createPinia, setActivePinia } from 'pinia'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { useStore } from '@/store'
-import type { CurrentUserInfo, MessageListItem } from '@/store/types'
+import type { MessageListItem } from '@/store/types'
 import { formatDate } from '@/utils'
 import { chatMocks } from './chatMocks'
 
@@ -44,7 +44,7 @@ export function chatStore(): SentFrame[] {
   localStorage.setItem('token', JSON.stringify('tok'))
   setActivePinia(createPinia())
   const store = useStore()
-  store.currentUserInfo = { id: ME, headerImgUrl: '/me.png' } as CurrentUserInfo
+  store.currentUserInfo = { id: ME, headerImgUrl: '/me.png' }
   const sent: SentFrame[] = []
   vi.spyOn(store, 'websocketSend').mockImplementation((text: string) => void sent.push(JSON.parse(text)))
   vi.spyOn(store, 'websocketInit').mockImplementation((options?: { success?: () => void }) => options?.success?.())

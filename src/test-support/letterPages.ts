@@ -7,7 +7,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseItem, parseUrl } from '@/platform/navigation/url'
 import { useStore } from '@/store'
-import type { CurrentUserInfo } from '@/store/types'
 import type { SadLetter } from '../../shared/wire/letters'
 
 export const ME = '7'
@@ -36,7 +35,7 @@ export async function mountLetterPage(
   const context = new PageContext(path, item === undefined ? {} : { item: JSON.stringify(item) })
   const pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我' }
   const wrapper = mount(
     defineComponent({
       setup() {

@@ -28,7 +28,7 @@ export async function mountVoicePage(
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useStore()
-  store.currentUserInfo = { id: '7', nickname: '我自己', headerImgUrl: '/me.png', gender: 1, ...me } as CurrentUserInfo
+  store.currentUserInfo = { id: '7', nickname: '我自己', headerImgUrl: '/me.png', gender: 1, ...me }
   const frames: string[] = []
   store.websocketSend = vi.fn((text: string) => void frames.push(text))
   // Goes out only when the test says so, as the real channel confirms a send.

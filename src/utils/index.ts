@@ -166,5 +166,5 @@ export async function noMultipleClicks<T = never>(
     redirectGuarded = false
   }, REDIRECT_GUARD_MS)
   if (arg === undefined || arg === '') await fn()
-  else await fn(arg as T)
+  else await fn(arg)
 }

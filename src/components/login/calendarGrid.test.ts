@@ -75,7 +75,7 @@ describe('month grid', () => {
   ])('%i-%i: %i empty cells, %i days in %i rows of seven', (year, month, empty, count, rows) => {
     const grid = buildMonthGrid(year, month)
     expect(leading(grid)).toBe(empty)
-    expect(days(grid).map((cell) => cell!.day)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
+    expect(days(grid).map((cell) => cell.day)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
     expect(grid.days).toHaveLength(rows)
     for (const row of grid.days) expect(row).toHaveLength(7)
     // Only nulls after the last day.
@@ -93,11 +93,11 @@ describe('month grid', () => {
   })
 
   it('marks only the marked day', () => {
-    const marked = days(buildMonthGrid(2000, 1, MARKED)).filter((cell) => cell!.isToday)
+    const marked = days(buildMonthGrid(2000, 1, MARKED)).filter((cell) => cell.isToday)
     expect(marked).toEqual([{ year: 2000, month: 1, day: 1, isToday: true }])
     // Same day number in another month or year stays plain.
-    expect(days(buildMonthGrid(2000, 2, MARKED)).some((cell) => cell!.isToday)).toBe(false)
-    expect(days(buildMonthGrid(2001, 1, MARKED)).some((cell) => cell!.isToday)).toBe(false)
+    expect(days(buildMonthGrid(2000, 2, MARKED)).some((cell) => cell.isToday)).toBe(false)
+    expect(days(buildMonthGrid(2001, 1, MARKED)).some((cell) => cell.isToday)).toBe(false)
   })
 
   it('builds a month once and keys the cache year_month', () => {

@@ -183,7 +183,7 @@ describe('version check', () => {
     [true, false],
     [1, false],
   ])('isForceUpdate %j → "暂不更新" present: %s; main button and close icon always', async (isForceUpdate, later) => {
-    answer({ isForceUpdate: isForceUpdate as boolean })
+    answer({ isForceUpdate: isForceUpdate })
     const w = await check()
     expect(w.find('.update-pop__later').exists()).toBe(later)
     expect(mainButton(w).exists()).toBe(true)

@@ -3,7 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ActionSheet, Dialog, Icon, Swipe, SwipeItem } from 'vant'
 import type { Dynamic } from '@/api/types/dynamic'
-import type { CurrentUserInfo } from '@/store/types'
 import { useStore } from '@/store'
 import { parseUrl } from '@/platform/navigation/url'
 import MyDynamicCell, { DELETE_WAIT_MS } from './my-dynamic-cell.vue'
@@ -48,7 +47,7 @@ beforeEach(() => {
   mocks.navigateTo.mockResolvedValue(undefined)
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我' }
 })
 
 afterEach(() => {

@@ -63,7 +63,7 @@ export function useChatSending({ room, partnerId, ownAvatar, addOwn, commit }: S
   const unanswered = new Map<string, ChatItem>()
 
   const own = (fields: Omit<ChatItem, 'isMe' | 'fromUserHeadImg'>): ChatItem =>
-    reactive({ fromUserHeadImg: ownAvatar(), isMe: 1, ...fields }) as ChatItem
+    reactive({ fromUserHeadImg: ownAvatar(), isMe: 1, ...fields })
 
   function partnerBlockedByMe(): boolean {
     const me = store.currentUserInfo

@@ -42,7 +42,7 @@ function parseThirdParams(value: string | undefined): ThirdParams {
   for (const text of [value, safeDecode(value)]) {
     try {
       const parsed: unknown = JSON.parse(text)
-      if (parsed && typeof parsed === 'object') return parsed as ThirdParams
+      if (parsed && typeof parsed === 'object') return parsed
     } catch {
       // try the next reading
     }

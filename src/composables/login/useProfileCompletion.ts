@@ -71,18 +71,20 @@ export function useProfileCompletion() {
       showNotice(SAVED_NOTICE)
       // The button stays busy until the page is left, so the profile is not sent twice.
       leaving = true
-      later(async () => {
-        try {
-          await reLaunch(routes.index_index)
-        } catch (error) {
-          console.error('打开首页失败', error)
-          submitting.value = false
-        }
-      }, RELAUNCH_DELAY_MS)
+      later(() => void goHome(), RELAUNCH_DELAY_MS)
     } catch {
       // No answer: the request client has shown its own offline toast.
     } finally {
       if (!leaving) submitting.value = false
+    }
+  }
+
+  async function goHome() {
+    try {
+      await reLaunch(routes.index_index)
+    } catch (error) {
+      console.error('打开首页失败', error)
+      submitting.value = false
     }
   }
 

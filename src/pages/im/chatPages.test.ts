@@ -56,7 +56,7 @@ const PAGES: ChatPageKind[] = [
       await vi.advanceTimersByTimeAsync(500)
       await flushPromises()
     },
-    fetching: (wrapper) => wrapper.findComponent(PullRefresh).props('modelValue') as boolean,
+    fetching: (wrapper) => wrapper.findComponent(PullRefresh).props().modelValue,
     // It draws no separator of its own.
     shown: (wrapper) => rows(wrapper).map((row) => row.text()),
     afterOneLive: (message) => [message],

@@ -5,7 +5,6 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { IndexAnchor, IndexBar, NoticeBar, Tab, Tabs } from 'vant'
 import { routes } from '@/common/routes'
 import type { FriendGroup } from '@/api/student_keep'
-import type { CurrentUserInfo } from '@/store/types'
 import { useStore } from '@/store'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
@@ -66,7 +65,7 @@ beforeEach(() => {
   mocks.queryFriendList.mockResolvedValue(ok([group('A', [friend('1000003', '阿狗')])]))
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我', blackStudentIdList: ['1000009'] } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我', blackStudentIdList: ['1000009'] }
 })
 
 afterEach(() => {

@@ -7,7 +7,6 @@ import { routes } from '@/common/routes'
 import type { SearchStudent } from '@/api/search'
 import type { Dynamic } from '@/api/types/dynamic'
 import type { Topic } from '@/api/types/topic'
-import type { CurrentUserInfo } from '@/store/types'
 import { useStore } from '@/store'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseItem, parseUrl } from '@/platform/navigation/url'
@@ -77,7 +76,7 @@ async function mountPage(keyword: unknown = '篮球') {
   const context = new PageContext('/pages/index/searchResult', { item: JSON.stringify(keyword) })
   const pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我' }
   wrapper = mount(
     defineComponent({
       setup() {

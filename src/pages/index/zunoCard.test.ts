@@ -7,7 +7,6 @@ import type { ZunoCardItem } from '@/api/types/card'
 import { parseUrl } from '@/platform/navigation/url'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { useStore } from '@/store'
-import type { CurrentUserInfo } from '@/store/types'
 import ZunoCard from './zunoCard.vue'
 import { offWire, type OffWire } from '@/test-support/offWire'
 
@@ -112,7 +111,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我' }
 })
 
 afterEach(() => {
@@ -448,7 +447,7 @@ describe('links', () => {
     ['another student', 3, 3],
     ['a student whose id comes as text', '3', '3'],
   ])('the avatar of %s opens the profile card', async (_, id, sentId) => {
-    answer('random', ok([card(0, { studentId: id as never })]))
+    answer('random', ok([card(0, { studentId: id })]))
     await mountDeck()
     await tap('person')
     const [url] = mocks.navigateTo.mock.calls[0]
@@ -457,7 +456,7 @@ describe('links', () => {
   })
 
   it.each([ME, String(ME)])('the own card (id %j) shows the self toast and the chat still opens', async (id) => {
-    answer('random', ok([card(0, { studentId: id as never, nickName: '我' })]))
+    answer('random', ok([card(0, { studentId: id, nickName: '我' })]))
     await mountDeck()
     await tap('person')
     expect(mocks.navigateTo).not.toHaveBeenCalled()

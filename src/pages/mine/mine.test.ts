@@ -74,7 +74,7 @@ function signIn(fields: Partial<CurrentUserInfo> = {}) {
     schoolName: '北京大学',
     sign: '今天也要开心',
     ...fields,
-  } as CurrentUserInfo
+  }
 }
 
 beforeEach(() => {

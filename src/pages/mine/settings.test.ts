@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
-import type { CurrentUserInfo } from '@/store/types'
 import { getStorageSync, setStorageSync, token } from '@/platform/storage'
 import { mountPage } from '@/test-support/mountPage'
 import SettingsPage from './settings.vue'
@@ -34,7 +33,7 @@ beforeEach(() => {
   mocks.reLaunch.mockResolvedValue(undefined)
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: 7, nickname: '小周', mobile: '13800000000' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: 7, nickname: '小周', mobile: '13800000000' }
   token.set('a'.repeat(64))
   setStorageSync(CACHED, { data: { code: 200 } })
 })

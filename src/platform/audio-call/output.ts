@@ -15,7 +15,7 @@ export function createAudioOutput() {
 
   function audio(): SinkElement {
     if (!element) {
-      element = new Audio() as SinkElement
+      element = new Audio()
       element.autoplay = true
     }
     return element

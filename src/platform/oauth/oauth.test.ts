@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Popup } from 'vant'
 import type { RequestOptions } from '@/platform/http'
-import { login, type LoginResult, type OAuthProvider } from './index'
+import { login, type OAuthProvider } from './index'
 import OAuthSheet from './oauth-sheet.vue'
 
 const WRONG_SECRET_MSG = '该账号已在其他设备上创建，本设备无法授权'
@@ -108,7 +108,7 @@ describe('a kept account', () => {
     await choose('小明')
 
     expect(refusal()).toBeUndefined()
-    expect((await result) as LoginResult).toMatchObject({ authResult: { openid: 'open-小明' } })
+    expect((await result)).toMatchObject({ authResult: { openid: 'open-小明' } })
     expect(provider.sent.map((s) => s.secret)).toEqual([provider.sent[0].secret, provider.sent[1].secret, provider.sent[0].secret])
     expect(kept().qq.map((k: { account: string }) => k.account)).toEqual(['小明', '小红'])
   })

@@ -16,10 +16,12 @@ export interface TabBarConfig {
   midButton: { width: number; height: number; iconPath: string; iconWidth: number }
 }
 
+const badges: Record<number, string> = {}
+
 export const tabBarState = reactive({
   config: undefined as TabBarConfig | undefined,
   hidden: false,
-  badges: {} as Record<number, string>,
+  badges,
 })
 
 let midButtonHandler: (() => void) | undefined

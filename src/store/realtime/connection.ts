@@ -69,7 +69,9 @@ export function createRealtime({ session, onFrame }: RealtimeOptions) {
           clearTimeout(connections.get(previous)?.openTimer)
           previous.close()
         }
-        socket.onopen = () => websocketOnOpen(socket)
+        socket.onopen = () => {
+          websocketOnOpen(socket).catch((error: unknown) => console.error('连接初始化失败', error))
+        }
         socket.onmessage = (event) => websocketOnMessage(event, socket)
         socket.onclose = () => websocketOnClose(socket)
         socket.onerror = () => websocketOnError(socket)

@@ -4,7 +4,7 @@ import { HttpResponseCode } from '../../../shared/wire/envelope'
 import { SocketType } from '../../../shared/wire/socket'
 import type { Chat } from '../chat'
 import type { Session } from '../session'
-import type { MessageListItem, UnreadPolymerization } from '../types'
+import type { MessageListItem } from '../types'
 import type { Unread } from '../unread'
 import type { Voice } from '../voice'
 import { openMatchedPage } from './matching'
@@ -49,6 +49,6 @@ export function dispatchFrame(data: unknown, { session, chat, voice, unread }: F
       voice.setVoiceIsOppositeExitIdentificationKey(String(payload.exitKey ?? ''))
       return
     case SocketType.POLYMERIZATION_MESSAGE:
-      return unread.setCurrentUnreadPolymerization(payload as UnreadPolymerization)
+      return unread.setCurrentUnreadPolymerization(payload)
   }
 }

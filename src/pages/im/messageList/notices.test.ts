@@ -3,7 +3,6 @@ import { defineComponent, h, provide, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { routes } from '@/common/routes'
-import type { CurrentUserInfo } from '@/store/types'
 import { useStore } from '@/store'
 import { PageContext, pageContextKey } from '@/platform/navigation/pageContext'
 import { parseUrl } from '@/platform/navigation/url'
@@ -83,7 +82,7 @@ beforeEach(() => {
   mocks.getKeepList.mockResolvedValue(page([keep(1, 0)], 1))
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我' }
 })
 
 afterEach(() => {
@@ -170,7 +169,7 @@ describe('the like and comment lists', () => {
 
     await rows[0].find('[data-testid="notice-preview"]').trigger('click')
     const { path, query } = parseUrl(mocks.navigateTo.mock.calls[0][0])
-    expect([path, JSON.parse(query.item!)]).toEqual([routes.index_dynamicDetails, POST])
+    expect([path, JSON.parse(query.item)]).toEqual([routes.index_dynamicDetails, POST])
     await rows[0].find('[data-testid="notice-avatar"]').trigger('click')
     expect(mocks.navigateTo).toHaveBeenLastCalledWith(`${routes.index_dataCard_index}?item=%221000002%22`)
     await rows[1].find('[data-testid="notice-avatar"]').trigger('click')

@@ -74,7 +74,7 @@ let wrapper: VueWrapper | undefined
 let context: PageContext
 
 function signIn(fields: Partial<CurrentUserInfo> = {}) {
-  useStore().currentUserInfo = { id: ME, nickname: '我', ...fields } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我', ...fields }
 }
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
   reLaunch: vi.fn(),
   navigateBack: vi.fn(),
   pages: [{}] as unknown[],
-  device: 'phone' as 'phone' | 'pad',
+  device: 'phone',
   setCurrentUserInfo: vi.fn(),
   loadAvatars: vi.fn(),
 }))

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
-import type { CurrentUserInfo } from '@/store/types'
 import { mountPage } from '@/test-support/mountPage'
 import BindingPhone from './bindingPhone.vue'
 import Feedback from './feedback.vue'
@@ -88,7 +87,7 @@ describe('the bound number page', () => {
     ['the number in full', '13812345678', '13812345678'],
     ['nothing beside the icon without a number', undefined, ''],
   ])('shows %s', (_name, mobile, shown) => {
-    useStore().currentUserInfo = { id: 7, nickname: '小周', mobile } as CurrentUserInfo
+    useStore().currentUserInfo = { id: 7, nickname: '小周', mobile }
     wrapper = mountPage(BindingPhone, '/pages/mine/agreement/bindingPhone', { global: { plugins: [pinia] } }).wrapper
     expect(wrapper.find('[data-testid="mobile"]').text()).toBe(shown)
     expect(wrapper.text()).toContain('当前绑定手机号码')

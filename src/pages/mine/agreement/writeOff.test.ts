@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useStore } from '@/store'
-import type { CurrentUserInfo } from '@/store/types'
 import { token } from '@/platform/storage'
 import { mountPage } from '@/test-support/mountPage'
 import WriteOffAgreement from './writeOffAgreement.vue'
@@ -40,7 +39,7 @@ beforeEach(() => {
   mocks.getPhoneCodeByWriteOff.mockResolvedValue(SENT)
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: 7, nickname: '小周', mobile: '13800000000' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: 7, nickname: '小周', mobile: '13800000000' }
   token.set('a'.repeat(64))
 })
 

@@ -3,7 +3,6 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { useStore } from '@/store'
-import type { CurrentUserInfo } from '@/store/types'
 import { listStub } from '@/test-support/listStub'
 import { mountPage } from '@/test-support/mountPage'
 import Attention from './attention.vue'
@@ -37,7 +36,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().currentUserInfo = { id: ME, nickname: '我' } as CurrentUserInfo
+  useStore().currentUserInfo = { id: ME, nickname: '我' }
 })
 
 afterEach(() => {
