@@ -10,7 +10,6 @@ export const StorageKeys = Object.freeze({
   // The chat pages keep the last chat partner here; one appends the partner's id.
   IM_CHAT_STUDENT_INFO: 'im_chat_student_info',
 } as const)
-export type StorageKeyValue = ValueOf<typeof StorageKeys>
 
 export const PlatformKeys = Object.freeze({
   QQ_OAUTH_APP_ID: config.qqOAuthAppId,

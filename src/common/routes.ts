@@ -62,7 +62,6 @@ export const routes = Object.freeze({
 } as const)
 
 export type RouteKey = keyof typeof routes
-export type RoutePath = (typeof routes)[RouteKey]
 
 /** Appends the one page parameter, `item`, as URI-encoded JSON. */
 export function withItem(path: string, value: unknown): string {

@@ -10,8 +10,3 @@ export function closeSplashscreen(): void {
   splash.setAttribute('aria-hidden', 'true')
   splash.dataset.closed = 'true'
 }
-
-export function isSplashOpen(): boolean {
-  const splash = document.getElementById(SPLASH_ID)
-  return !!splash && splash.dataset.closed !== 'true'
-}

@@ -28,10 +28,6 @@ const PICTURES: readonly GoodsPicture[] = [
   { background: '#fff7d6', ink: '#c99a06', glyph: 'M10 17h28l-2 25H12Z M18 17v-3a6 6 0 0 1 12 0v3 M18 23v1 M30 23v1' },
 ]
 
-export const GOODS_PICTURE_COUNT = PICTURES.length
-
-export const goodsPicturePath = (n: number) => `/api/assets/goods/${n}.svg`
-
 /** The n-th goods picture (from 1), or null past the last one. */
 export function goodsPictureSvg(n: number): string | null {
   const picture = PICTURES[n - 1]

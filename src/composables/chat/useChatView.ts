@@ -123,5 +123,3 @@ export function useChatView({ partner, list, reverse: initial, separators, ready
 
   return { reverse, owns, take, commit, setReverse, catchUp, show, close }
 }
-
-export type ChatView = ReturnType<typeof useChatView>

@@ -33,5 +33,3 @@ export function createAudioCallEmitter() {
     },
   }
 }
-
-export type AudioCallEmitter = ReturnType<typeof createAudioCallEmitter>
