@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import { migrate, openDatabase } from '../db'
 import { seedSchools } from '../onboarding/schoolList'
 import { seedDemoCampus } from '../seed/demo'
+import type { AppOptions } from './options'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,11 +15,7 @@ declare module 'fastify' {
 }
 
 /** The fields of AppOptions read here. */
-export interface DatabaseOptions {
-  dataDir: string
-  dbFile?: string
-  seed?: boolean
-}
+export type DatabaseOptions = Pick<AppOptions, 'dataDir' | 'dbFile' | 'seed'>
 
 /** Opens and migrates the database; it closes last, once the server and every other plugin have closed. */
 async function database(app: FastifyInstance, options: DatabaseOptions): Promise<void> {

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { registerCompression } from '../http/compression'
 import { installErrorHandlers } from '../http/errors'
-import { RATE_LIMITS, registerRateLimits, type AddressLimits, type RateLimits } from '../http/rateLimits'
+import { RATE_LIMITS, registerRateLimits, type AddressLimits } from '../http/rateLimits'
 import { registerSecurityHeaders } from '../http/securityHeaders'
 import { ajvOptions, schemaErrorFormatter } from '../http/validation'
+import type { AppOptions } from './options'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,12 +16,7 @@ declare module 'fastify' {
 }
 
 /** The fields of AppOptions read here. */
-export interface HttpOptions {
-  publicUrl?: string
-  logger?: boolean
-  logStream?: NodeJS.WritableStream
-  rateLimits?: RateLimits
-}
+export type HttpOptions = Pick<AppOptions, 'publicUrl' | 'logger' | 'logStream' | 'rateLimits'>
 
 /** The server's own options: its log and how route schemas are checked. */
 export function serverOptions(options: HttpOptions): FastifyServerOptions {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { configureSessions, DAY_MS, endExpiredSessions, isSessionLive, SESSION_LIFETIME_DAYS_DEFAULT } from '../auth/sessions'
 import { chatActions } from '../chat/actions'
-import { CHAT_RATE, ChatRateLimiter, type ChatRate } from '../chat/rate'
+import { CHAT_RATE, ChatRateLimiter } from '../chat/rate'
 import { matchingActions } from '../matching/actions'
 import { IN_CALL_MSG, Matching } from '../matching/matching'
 import { RealtimeHub } from '../realtime/hub'
@@ -14,6 +14,7 @@ import { voiceActions } from '../voice/actions'
 import { rtcCredentials } from '../voice/credentials'
 import { CALL_GONE_MS, createVoiceSessions, type VoiceSessions } from '../voice/sessions'
 import { RTC_PING_MS, signallingRoutes } from '../voice/signalling'
+import type { AppOptions } from './options'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,14 +28,7 @@ declare module 'fastify' {
 }
 
 /** The fields of AppOptions read here. */
-export interface RealtimeOptions {
-  sessionLifetimeDays?: number
-  chatRate?: ChatRate
-  rtcSecret?: string
-  rtcAppId?: number
-  matchWaitMs?: number
-  callGoneMs?: number
-}
+export type RealtimeOptions = Pick<AppOptions, 'sessionLifetimeDays' | 'chatRate' | 'rtcSecret' | 'rtcAppId' | 'matchWaitMs' | 'callGoneMs'>
 
 const MAX_WS_FRAME_BYTES = 64 * 1024
 const SESSION_SWEEP_MS = 10 * 60_000

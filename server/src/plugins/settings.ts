@@ -5,9 +5,10 @@ import fp from 'fastify-plugin'
 import { loadDevKey } from '../auth/oauthSimulated'
 import { sendSms, type SmsSender } from '../auth/smsSender'
 import { originOf } from '../http/origin'
-import type { UpdateMode, UpdateSetting } from '../onboarding/update'
+import type { UpdateSetting } from '../onboarding/update'
 import { latestVersion, updateFromEnv } from '../settings'
 import { MAX_UPLOAD_BYTES } from '../uploads/receive'
+import type { AppOptions } from './options'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,18 +28,10 @@ declare module 'fastify' {
   }
 }
 
-/** The fields of AppOptions read here. */
-export interface SettingsOptions {
-  dataDir: string
-  publicUrl?: string
-  maxUploadBytes?: number
-  now?: () => number
-  sendSms?: SmsSender
-  smsFixedCode?: string
-  oauthDevKey?: string
-  oauthSimulated?: boolean
-  update?: { mode: UpdateMode; latestVersion?: string }
-}
+export type SettingsOptions = Pick<
+  AppOptions,
+  'dataDir' | 'publicUrl' | 'maxUploadBytes' | 'now' | 'sendSms' | 'smsFixedCode' | 'oauthDevKey' | 'oauthSimulated' | 'update'
+>
 
 /** What the service was started with, read once for every module; a bad value fails here, before the database opens. */
 async function settings(app: FastifyInstance, options: SettingsOptions): Promise<void> {
