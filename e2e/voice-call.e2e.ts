@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, secondPhone, startService, AppDriver, type Service } from './support/fixtures'
+import { WebSocketCode } from '../shared/wire/socket'
 
 const VOICE_WAITING = '/pages/index/voiceMaching/matching'
 const CALL_PAGE = '/pages/index/voiceMaching/index'
 const RATING_PAGE = '/pages/index/voiceMaching/appraise'
 const HOME = '/pages/index/index'
-const EXIT_VOICE_SESSION = 13
+const EXIT_VOICE_SESSION = WebSocketCode.EXIT_VOICE_SESSION
 /** Audio bytes that only a running call moves: a few hundred milliseconds of speech. */
 const HEARD_BYTES = 2000
 

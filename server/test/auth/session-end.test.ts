@@ -8,9 +8,10 @@ import { signIn } from '../../src/seed/accounts'
 import { TOO_BIG_CLOSE_CODE } from '../../src/realtime/socketErrors'
 import { SIGNED_OUT } from '../support/harness'
 import { chatService } from '../support/sockets'
+import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
-const CHAT = 2
-const MESSAGE = 1
+const CHAT = WebSocketCode.CHAT
+const MESSAGE = SocketType.MESSAGE
 const DAY_MS = 86_400_000
 
 const text = (receiverId: string, msg: string) => ({ messageType: 1, receiverId, msg })

@@ -9,14 +9,15 @@ import { addUnread, UnreadCategory } from '../../src/unread/counts'
 import { uploadedUrl } from '../support/files'
 import { TIME_TEXT } from '../support/harness'
 import { chatService, type Frame, nextOutcome, type Outcome } from '../support/sockets'
+import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
-const CONNECT = 1
-const CHAT = 2
-const KEEPALIVE = 4
-const JOIN = 6
-const EXIT = 7
-const MESSAGE = 1
-const SUMMARY = 6
+const CONNECT = WebSocketCode.CONNECT
+const CHAT = WebSocketCode.CHAT
+const KEEPALIVE = WebSocketCode.KEEPALIVE
+const JOIN = WebSocketCode.JOIN_CHAT_ROOM
+const EXIT = WebSocketCode.EXIT_CHAT_ROOM
+const MESSAGE = SocketType.MESSAGE
+const SUMMARY = SocketType.POLYMERIZATION_MESSAGE
 
 const text = (receiverId: string, msg: string) => ({ messageType: 1, receiverId, msg })
 const summary = (total: number, extra: Partial<Record<string, number>> = {}) => ({
@@ -394,7 +395,7 @@ describe('CHAT refusals', () => {
 })
 
 describe('CHAT sent again after a dropped connection', () => {
-  const ACK = 7
+  const ACK = SocketType.CHAT_ACK
 
   it('acks a frame with its phone id once dealt with, and stores and forwards a repeat of it once', async () => {
     const { student, connect, count } = await chatService()
@@ -453,7 +454,7 @@ describe('CHAT sent again after a dropped connection', () => {
 })
 
 describe('CHAT frames that arrive together', () => {
-  const ACK = 7
+  const ACK = SocketType.CHAT_ACK
   /** Resolves with the fates of the next n frames the service handles or refuses. */
   const outcomes = (hub: RealtimeHub, n: number) =>
     new Promise<Outcome[]>((resolve) => {
@@ -528,7 +529,7 @@ describe('CHAT frames that arrive together', () => {
 })
 
 describe('CHAT rate', () => {
-  const ACK = 7
+  const ACK = SocketType.CHAT_ACK
   const { burst, perSecond } = CHAT_RATE
   /** A service whose clock moves only when the test says. */
   const atClock = async () => {

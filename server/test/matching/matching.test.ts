@@ -5,14 +5,15 @@ import { blockStudent } from '../../src/students/blocks'
 import type { ZunoVoiceParam } from '../../../shared/wire/rtc'
 import { type Client, type Frame } from '../support/sockets'
 import { voiceService } from '../support/voice'
+import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
-const JOIN = 8
-const EXIT = 9
-const VOICE_JOIN = 10
-const VOICE_EXIT = 11
-const EXIT_VOICE_SESSION = 13
-const MATCHING = 2
-const MATCHING_VOICE = 3
+const JOIN = WebSocketCode.MATCHING_JOIN
+const EXIT = WebSocketCode.MATCHING_EXIT
+const VOICE_JOIN = WebSocketCode.MATCHING_VOICE_JOIN
+const VOICE_EXIT = WebSocketCode.MATCHING_VOICE_EXIT
+const EXIT_VOICE_SESSION = WebSocketCode.EXIT_VOICE_SESSION
+const MATCHING = SocketType.MATCHING
+const MATCHING_VOICE = SocketType.MATCHING_VOICE
 
 /** The two queues: the frames that join and leave each, and the frame of its result. */
 const KINDS = [

@@ -5,6 +5,7 @@ import { unreadSummary } from '../../src/unread/counts'
 import { calls } from '../support/calls'
 import { INJECT_ORIGIN, qs, type Api } from '../support/harness'
 import { chatService, type Client } from '../support/sockets'
+import { SocketType } from '../../../shared/wire/socket'
 
 const LISTS = {
   star: '/api/app/message/getStarList',
@@ -15,7 +16,7 @@ const SIGN = '/api/app/polymerization/sign'
 const FOLLOW = '/api/app/studentkeep/keepStudent'
 const UNFOLLOW = '/api/app/studentkeep/removeKeepStudent'
 const BLOCK = '/api/app/student/black/list/add'
-const SUMMARY_FRAME = 6
+const SUMMARY_FRAME = SocketType.POLYMERIZATION_MESSAGE
 
 const list = async (api: Api, which: keyof typeof LISTS, current = 1, size = 10) =>
   (await api.get(`${LISTS[which]}?${qs({ current, size })}`)).data

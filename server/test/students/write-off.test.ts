@@ -4,11 +4,12 @@ import { NO_RATE_LIMITS } from '../../src/http/rateLimits'
 import { createPost } from '../../src/seed/posts'
 import { manualClock, qs, SIGNED_OUT } from '../support/harness'
 import { chatService } from '../support/sockets'
+import { WebSocketCode } from '../../../shared/wire/socket'
 
 const GET_CODE = '/api/app/user/write/off/get/phone/code'
 const WRITE_OFF = '/api/app/user/write/off'
 const PHONE = '13800001111'
-const CHAT = 2
+const CHAT = WebSocketCode.CHAT
 const RESEND_MS = 60_000
 
 const SENT = { code: 200, msg: '验证码已发送', data: null }

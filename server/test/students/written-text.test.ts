@@ -3,8 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import { qs } from '../support/harness'
 import { chatService } from '../support/sockets'
+import { WebSocketCode } from '../../../shared/wire/socket'
 
-const CHAT = 2
+const CHAT = WebSocketCode.CHAT
 const ILL_FORMED_MSG = '内容包含无法识别的字符'
 
 /** A student with somebody to write to and about: a letter, a post, a comment and a cover to use. */
