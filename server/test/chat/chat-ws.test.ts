@@ -8,7 +8,7 @@ import { blockStudent } from '../../src/students/blocks'
 import { addUnread, UnreadCategory } from '../../src/unread/counts'
 import { uploadedUrl } from '../support/files'
 import { TIME_TEXT } from '../support/harness'
-import { chatService, type Frame, nextOutcome, type Outcome } from '../support/sockets'
+import { chatService, type Frame, nextOutcome, nextOutcomes, type Outcome } from '../support/sockets'
 import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
 const CONNECT = WebSocketCode.CONNECT
@@ -455,22 +455,8 @@ describe('CHAT sent again after a dropped connection', () => {
 
 describe('CHAT frames that arrive together', () => {
   const ACK = SocketType.CHAT_ACK
-  /** Resolves with the fates of the next n frames the service handles or refuses. */
-  const outcomes = (hub: RealtimeHub, n: number) =>
-    new Promise<Outcome[]>((resolve) => {
-      const seen: Outcome[] = []
-      const see = (outcome: Outcome) => {
-        seen.push(outcome)
-        if (seen.length < n) return
-        hub.events.off('handled', onHandled)
-        hub.events.off('refused', onRefused)
-        resolve(seen)
-      }
-      const onHandled = () => see('handled')
-      const onRefused = ({ reason }: { reason: Outcome }) => see(reason)
-      hub.events.on('handled', onHandled)
-      hub.events.on('refused', onRefused)
-    })
+  /** The fates of the next n frames the service handles or refuses. */
+  const outcomes = (hub: RealtimeHub, n: number) => nextOutcomes(hub, n, ['handled', 'refused'])
 
   it('deals with a run in order: a repeated phone id in the same run is stored once, and every frame acked', async () => {
     const { realtime, student, connect, count } = await chatService()

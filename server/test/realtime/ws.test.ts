@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { deleteSession } from '../../src/auth/sessions'
 import type { DropReason, RealtimeHub } from '../../src/realtime/hub'
 import { campus, listening } from '../support/harness'
+import { nextOutcomes } from '../support/sockets'
+import { WebSocketCode } from '../../../shared/wire/socket'
 
 /** Students on a listening service, and bare sockets that send whatever the test gives them. */
 async function socketCampus() {
@@ -11,25 +13,9 @@ async function socketCampus() {
 }
 
 /** Outcomes of the next n frames, in arrival order. */
-function outcomes(hub: RealtimeHub, n: number): Promise<(DropReason | 'accepted')[]> {
-  return new Promise((resolve) => {
-    const seen: (DropReason | 'accepted')[] = []
-    const note = (outcome: DropReason | 'accepted') => {
-      seen.push(outcome)
-      if (seen.length === n) {
-        hub.events.off('accepted', onAccepted)
-        hub.events.off('dropped', onDropped)
-        resolve(seen)
-      }
-    }
-    const onAccepted = () => note('accepted')
-    const onDropped = ({ reason }: { reason: DropReason }) => note(reason)
-    hub.events.on('accepted', onAccepted)
-    hub.events.on('dropped', onDropped)
-  })
-}
+const outcomes = (hub: RealtimeHub, n: number) => nextOutcomes(hub, n, ['accepted', 'dropped'])
 
-const chatFrame = (senderToken: string, senderId: string | number, action = 2) =>
+const chatFrame = (senderToken: string, senderId: string | number, action: number = WebSocketCode.CHAT) =>
   JSON.stringify({ action, chatMsg: { senderToken, senderId, receiverId: '1000009', msg: '你好' } })
 
 describe('/ws', () => {
@@ -50,7 +36,7 @@ describe('/ws', () => {
       [chatFrame('f'.repeat(64), me.id), 'bad-token'],
       [chatFrame(myToken, other.id), 'wrong-sender'],
       [chatFrame(otherToken, me.id), 'wrong-sender'],
-      [chatFrame(myToken, Number(me.id), 1), 'accepted'],
+      [chatFrame(myToken, Number(me.id), WebSocketCode.CONNECT), 'accepted'],
       // once bound, the socket speaks for that student only
       [chatFrame(otherToken, other.id), 'other-student'],
       [chatFrame(myToken, me.id), 'accepted'],
@@ -75,7 +61,7 @@ describe('/ws', () => {
     const socket = await connect()
 
     const first = outcomes(realtime, 1)
-    socket.send(chatFrame(token, me.id, 1))
+    socket.send(chatFrame(token, me.id, WebSocketCode.CONNECT))
     expect(await first).toEqual(['accepted'])
 
     deleteSession(db, token)

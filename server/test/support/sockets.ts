@@ -64,22 +64,40 @@ export class Client {
   }
 }
 
-/** The fate of the next frame the service reads. */
-export function nextOutcome(hub: RealtimeHub): Promise<Outcome> {
+/** A hub event that tells what became of a frame. */
+export type FateEvent = 'accepted' | 'handled' | 'refused' | 'dropped'
+
+/**
+ * The fates of the next n frames, in the order the hub tells them, as far as the given events
+ * tell: a refusal or a drop as its reason, the others by their name.
+ */
+export function nextOutcomes(
+  hub: RealtimeHub,
+  n: number,
+  events: readonly FateEvent[] = ['handled', 'refused', 'dropped'],
+): Promise<(Outcome | 'accepted')[]> {
   return new Promise((resolve) => {
-    const done = (outcome: Outcome) => {
-      hub.events.off('handled', onHandled)
-      hub.events.off('refused', onRefused)
-      hub.events.off('dropped', onDropped)
-      resolve(outcome)
+    const seen: (Outcome | 'accepted')[] = []
+    const listeners = {
+      accepted: () => see('accepted'),
+      handled: () => see('handled'),
+      refused: ({ reason }: { reason: RefusalReason }) => see(reason),
+      dropped: ({ reason }: { reason: DropReason }) => see(reason),
     }
-    const onHandled = () => done('handled')
-    const onRefused = ({ reason }: { reason: RefusalReason }) => done(reason)
-    const onDropped = ({ reason }: { reason: DropReason }) => done(reason)
-    hub.events.on('handled', onHandled)
-    hub.events.on('refused', onRefused)
-    hub.events.on('dropped', onDropped)
+    const see = (outcome: Outcome | 'accepted') => {
+      seen.push(outcome)
+      if (seen.length < n) return
+      for (const event of events) hub.events.off(event, listeners[event])
+      resolve(seen)
+    }
+    for (const event of events) hub.events.on(event, listeners[event])
   })
+}
+
+/** The fate of the next frame the service reads. */
+export async function nextOutcome(hub: RealtimeHub): Promise<Outcome> {
+  const [outcome] = await nextOutcomes(hub, 1)
+  return outcome as Outcome
 }
 
 /** A listening campus whose students connect their apps; with the rows chat writes. */
