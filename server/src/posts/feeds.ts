@@ -70,12 +70,14 @@ interface FollowedIds {
   ids: number[]
 }
 
-/** A viewer's last followed pages, valid while no post, student, follow or block of theirs changed. */
+/**
+ * A viewer's last followed pages, valid while no post or student changed (the generation, which
+ * also covers the viewer's own school) and the viewer's follows and blocks are the same sets.
+ */
 interface KeptPage extends FollowedIds {
   generation: number
   follows: ReadonlySet<number>
   blocked: ReadonlySet<number>
-  schoolId: number | null
 }
 
 const KEPT_PAGES_MAX = 10_000
@@ -91,20 +93,12 @@ function followedIds(db: Database.Database, viewer: Viewer, scope: FeedScope, pa
   if (!pages) keptPages.set(db, (pages = new Map()))
   const key = `${viewer.id} ${scope} ${page.current} ${page.size}`
   const last = pages.get(key)
-  if (
-    last &&
-    last.generation === generation &&
-    last.follows === follows &&
-    last.blocked === viewer.blocked &&
-    last.schoolId === viewer.schoolId
-  ) {
-    return last
-  }
+  if (last && last.generation === generation && last.follows === follows && last.blocked === viewer.blocked) return last
   const found = readFollowedIds(db, viewer, scope, page)
   // Inside a transaction the rows may yet be rolled back, and a rollback tells no watcher.
   if (!db.inTransaction) {
     if (pages.size >= KEPT_PAGES_MAX) pages.clear()
-    pages.set(key, { ...found, generation, follows, blocked: viewer.blocked, schoolId: viewer.schoolId })
+    pages.set(key, { ...found, generation, follows, blocked: viewer.blocked })
   }
   return found
 }

@@ -131,6 +131,7 @@ const writes: [string, (c: Campus) => void][] = [
   ['a changed privacy', (c) => c.db.prepare('UPDATE posts SET privacy = 3 WHERE id = ?').run(c.posts[36])],
   ['a renamed author with a new avatar', (c) => c.db.prepare("UPDATE students SET nickname = '改名', header_img_url = '/x.png' WHERE id = ?").run(c.classmate.id)],
   ['an author moving school', (c) => c.db.prepare('UPDATE students SET school_id = (SELECT school_id FROM students WHERE id = ?) WHERE id = ?').run(c.me.id, c.stranger.id)],
+  ['the viewer moving school', (c) => c.db.prepare('UPDATE students SET school_id = (SELECT school_id FROM students WHERE id = ?) WHERE id = ?').run(c.followed.id, c.me.id)],
   ['a renamed school', (c) => c.db.prepare("UPDATE schools SET name = '新名字' WHERE name = '北京大学'").run()],
   ['a new block', (c) => block(c.db, c.me, c.classmate)],
   ['a lifted block', (c) => c.db.prepare('DELETE FROM blocks').run()],
