@@ -30,22 +30,25 @@ const browserProcess = spawn(
   { stdio: 'ignore' },
 )
 
-/** Puts the token where the app reads it, or takes it away, in the browser Lighthouse drives. */
-async function storeToken(token: string | undefined): Promise<void> {
-  let browser
-  for (let tries = 0; !browser; tries++) {
+/** The browser Lighthouse drives, once it listens; the connection stays open while Lighthouse's tabs start. */
+async function connectBrowser() {
+  for (let tries = 0; ; tries++) {
     try {
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`)
+      return await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`)
     } catch (error) {
       if (tries > 50) throw error
       await new Promise((done) => setTimeout(done, 100))
     }
   }
-  const page = await browser.contexts()[0].newPage()
-  await page.goto(`${origin}/static/zuno.png`)
-  await page.evaluate((t) => (t ? localStorage.setItem('token', JSON.stringify(t)) : localStorage.clear()), token)
-  // Left open and connected: Lighthouse audits in a tab of its own beside it.
-  await page.goto('about:blank')
+}
+const tab = await (await connectBrowser()).contexts()[0].newPage()
+
+/** Puts the token where the app reads it, or takes it away. */
+async function storeToken(token: string | undefined): Promise<void> {
+  await tab.goto(`${origin}/static/zuno.png`)
+  await tab.evaluate((t) => (t ? localStorage.setItem('token', JSON.stringify(t)) : localStorage.clear()), token)
+  // Lighthouse audits in a tab of its own beside this one.
+  await tab.goto('about:blank')
 }
 
 interface Audit {
