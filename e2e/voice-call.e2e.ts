@@ -6,15 +6,14 @@ const VOICE_WAITING = '/pages/index/voiceMaching/matching'
 const CALL_PAGE = '/pages/index/voiceMaching/index'
 const RATING_PAGE = '/pages/index/voiceMaching/appraise'
 const HOME = '/pages/index/index'
-const EXIT_VOICE_SESSION = WebSocketCode.EXIT_VOICE_SESSION
 /** Audio bytes that only a running call moves: a few hundred milliseconds of speech. */
 const HEARD_BYTES = 2000
 
-/** The frames 13 the service accepted from one student. */
+/** The hang-up frames the service accepted from one student. */
 function exitFramesOf(service: Service, studentId: string): number[] {
   const frames: number[] = []
   service.built.realtime.events.on('accepted', ({ studentId: from, frame }) => {
-    if (String(from) === studentId && frame.action === EXIT_VOICE_SESSION) frames.push(frame.action)
+    if (String(from) === studentId && frame.action === WebSocketCode.EXIT_VOICE_SESSION) frames.push(frame.action)
   })
   return frames
 }
@@ -62,6 +61,12 @@ async function rate(app: AppDriver, stars: number) {
   await rating.getByTestId('appraise-submit').click()
 }
 
+/** The phone opens the app signed in and shows the deck. */
+async function startAtHome(app: AppDriver, token: string, options: { exposeStore?: boolean } = {}) {
+  await app.start({ token, ...options })
+  await app.expectTopPage(HOME)
+}
+
 /** Both phones tap voice matching from the deck, one after the other, and land on the call. */
 async function matchByVoice(service: Service, first: AppDriver, second: AppDriver, firstId: string) {
   await first.page.getByTestId('voice-matching').click()
@@ -80,10 +85,8 @@ test.describe('voice call', () => {
     const exitsA = exitFramesOf(service, a.id)
     const phoneB = await secondPhone(browser, service.url)
     try {
-      await app.start({ token: a.token, exposeStore: true })
-      await app.expectTopPage(HOME)
-      await phoneB.app.start({ token: b.token })
-      await phoneB.app.expectTopPage(HOME)
+      await startAtHome(app, a.token, { exposeStore: true })
+      await startAtHome(phoneB.app, b.token)
 
       // Both start voice matching from the deck and land on the call.
       await app.page.getByTestId('voice-matching').click()
@@ -179,10 +182,8 @@ test.describe('voice call', () => {
     const b = service.student({ nickname: '阿乙', gender: 0 })
     const phoneB = await secondPhone(browser, service.url)
     try {
-      await app.start({ token: a.token })
-      await app.expectTopPage(HOME)
-      await phoneB.app.start({ token: b.token })
-      await phoneB.app.expectTopPage(HOME)
+      await startAtHome(app, a.token)
+      await startAtHome(phoneB.app, b.token)
       await matchByVoice(service, app, phoneB.app, a.id)
       // A's phone is in the call: B hears it
       await expectHearing(phoneB.app.page)
@@ -213,12 +214,9 @@ test.describe('voice call', () => {
     const phoneB = await secondPhone(browser, service.url)
     const phoneC = await secondPhone(browser, service.url)
     try {
-      await app.start({ token: a.token })
-      await app.expectTopPage(HOME)
-      await phoneB.app.start({ token: b.token })
-      await phoneB.app.expectTopPage(HOME)
-      await phoneC.app.start({ token: c.token })
-      await phoneC.app.expectTopPage(HOME)
+      await startAtHome(app, a.token)
+      await startAtHome(phoneB.app, b.token)
+      await startAtHome(phoneC.app, c.token)
       await matchByVoice(service, app, phoneB.app, a.id)
       await expectHearing(phoneB.app.page)
 
