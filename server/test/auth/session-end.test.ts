@@ -10,8 +10,8 @@ import { SIGNED_OUT } from '../support/harness'
 import { chatService } from '../support/sockets'
 import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
-const CHAT = WebSocketCode.CHAT
-const MESSAGE = SocketType.MESSAGE
+const { CHAT } = WebSocketCode
+const { MESSAGE } = SocketType
 const DAY_MS = 86_400_000
 
 const text = (receiverId: string, msg: string) => ({ messageType: 1, receiverId, msg })

@@ -11,13 +11,8 @@ import { TIME_TEXT } from '../support/harness'
 import { chatService, type Frame, nextOutcome, nextOutcomes, type Outcome } from '../support/sockets'
 import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
-const CONNECT = WebSocketCode.CONNECT
-const CHAT = WebSocketCode.CHAT
-const KEEPALIVE = WebSocketCode.KEEPALIVE
-const JOIN = WebSocketCode.JOIN_CHAT_ROOM
-const EXIT = WebSocketCode.EXIT_CHAT_ROOM
-const MESSAGE = SocketType.MESSAGE
-const SUMMARY = SocketType.POLYMERIZATION_MESSAGE
+const { CONNECT, CHAT, KEEPALIVE, JOIN_CHAT_ROOM: JOIN, EXIT_CHAT_ROOM: EXIT } = WebSocketCode
+const { MESSAGE, POLYMERIZATION_MESSAGE: SUMMARY } = SocketType
 
 const text = (receiverId: string, msg: string) => ({ messageType: 1, receiverId, msg })
 const summary = (total: number, extra: Partial<Record<string, number>> = {}) => ({

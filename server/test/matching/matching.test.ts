@@ -7,13 +7,8 @@ import { type Client, type Frame } from '../support/sockets'
 import { voiceService } from '../support/voice'
 import { SocketType, WebSocketCode } from '../../../shared/wire/socket'
 
-const JOIN = WebSocketCode.MATCHING_JOIN
-const EXIT = WebSocketCode.MATCHING_EXIT
-const VOICE_JOIN = WebSocketCode.MATCHING_VOICE_JOIN
-const VOICE_EXIT = WebSocketCode.MATCHING_VOICE_EXIT
-const EXIT_VOICE_SESSION = WebSocketCode.EXIT_VOICE_SESSION
-const MATCHING = SocketType.MATCHING
-const MATCHING_VOICE = SocketType.MATCHING_VOICE
+const { MATCHING_JOIN: JOIN, MATCHING_EXIT: EXIT, MATCHING_VOICE_JOIN: VOICE_JOIN, MATCHING_VOICE_EXIT: VOICE_EXIT, EXIT_VOICE_SESSION } = WebSocketCode
+const { MATCHING, MATCHING_VOICE } = SocketType
 
 /** The two queues: the frames that join and leave each, and the frame of its result. */
 const KINDS = [
